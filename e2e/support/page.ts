@@ -1,0 +1,19 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+
+export function appUrl(query = ''): string {
+  const url = process.env.E2E_URL;
+  if (!url) throw new Error('E2E_URL is not set: run through jest.e2e.config.js');
+  return url + query;
+}
+
+/** A phone-sized page, with errors of the page collected for the test to check. */
+export async function openApp(browser: Browser, query = ''): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(appUrl(query));
+  return { page, errors };
+}
+
+export { launchChromium };

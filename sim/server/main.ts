@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { DevServer } from './server';
+
+/** `npm start`: builds the web app, then serves it on the simulated host and backend. */
+async function run(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const portArg = argv.find((a) => a.startsWith('--port='))?.split('=')[1] ?? process.env.PORT ?? '8090';
+  const build = !argv.includes('--no-build');
+  const root = resolve(__dirname, '../..');
+  const dist = resolve(root, 'dist');
+  if (build) {
+    console.log('Building the web app…');
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  const server = new DevServer(dist);
+  const url = await server.listen(Number(portArg));
+  console.log(`岚栖 is running at ${url}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run();

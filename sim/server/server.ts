@@ -1,0 +1,138 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
+import { SimHost } from '../host/sim_host';
+import { fromWire, toWire, type WireAnswer, type WireCall } from '../host/wire';
+
+export interface RouteRequest {
+  method: string;
+  url: URL;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export interface RouteResponse {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | object;
+}
+
+export type RouteHandler = (req: RouteRequest) => RouteResponse | Promise<RouteResponse>;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * The local dev server: serves the web build, answers the channels the browser host
+ * forwards (the simulated backend) and the web endpoints, all on 127.0.0.1.
+ */
+export class DevServer {
+  /** Channel handlers on the server side (the backend behind "litepim/cs"). */
+  readonly channels = new SimHost();
+  private readonly routes = new Map<string, RouteHandler>();
+  private server: Server | null = null;
+
+  constructor(private readonly distDir: string | null) {}
+
+  /** Registers a web endpoint; the key is "METHOD /path" or "* /path". */
+  route(method: string, path: string, handler: RouteHandler): this {
+    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  async listen(port: number, host = '127.0.0.1'): Promise<string> {
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((e: unknown) => {
+        console.error('dev server error', e);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    await new Promise<void>((ok, fail) => {
+      this.server!.once('error', fail);
+      this.server!.listen(port, host, () => ok());
+    });
+    const addr = this.server.address();
+    const actual = typeof addr === 'object' && addr ? addr.port : port;
+    return `http://${host}:${actual}/`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((ok) => (this.server ? this.server.close(() => ok()) : ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'POST' && url.pathname === '/sim/channel') {
+      const call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
+      return send(res, { status: 200, body: await this.answerChannel(call) });
+    }
+    const route = this.routes.get(`${method} ${url.pathname}`) ?? this.routes.get(`* ${url.pathname}`);
+    if (route) {
+      const out = await route({ method, url, headers: req.headers, body: await readBody(req) });
+      return send(res, out);
+    }
+    if (method === 'GET' || method === 'HEAD') return this.serveStatic(url.pathname, res);
+    send(res, { status: 404, body: 'not found' });
+  }
+
+  private async answerChannel(call: WireCall): Promise<WireAnswer> {
+    try {
+      const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args));
+      return { ok: true, value: toWire(value) };
+    } catch (e) {
+      if (e instanceof MissingPluginException) return { ok: false, missing: true, message: e.message };
+      if (e instanceof PlatformException)
+        return { ok: false, code: e.code, message: e.nativeMessage, details: e.details };
+      throw e;
+    }
+  }
+
+  private serveStatic(pathname: string, res: ServerResponse): void {
+    if (!this.distDir) return send(res, { status: 404, body: 'no web build' });
+    const root = resolve(this.distDir);
+    // Only files inside the build folder are served; anything else falls back to the page.
+    let file = resolve(join(root, normalize(decodeURIComponent(pathname))));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file)) return send(res, { status: 404, body: 'no web build' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function send(res: ServerResponse, out: RouteResponse): void {
+  const headers = { ...(out.headers ?? {}) };
+  let body: string | Buffer = '';
+  if (Buffer.isBuffer(out.body) || typeof out.body === 'string') body = out.body;
+  else if (out.body !== undefined) {
+    body = JSON.stringify(out.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  res.writeHead(out.status ?? 200, headers);
+  res.end(body);
+}

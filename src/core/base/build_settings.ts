@@ -1,0 +1,63 @@
+/**
+ * Build settings: ids, keys and hosts of this build. Each has a default here and can be
+ * overridden from the app config's "extra.settings" (app.json) without a code change.
+ */
+export interface BuildSettings {
+  appid: string;
+  iosAppId: string;
+  lunetDomain: string;
+  pexorPfAnd: string;
+  pexorPfIOS: string;
+  pexorOfferIdAndroid: string;
+  pexorOfferIdIOS: string;
+  faceVerifyAppId: string;
+  faceVerifyAppIdDebug: string;
+  vexaConnectAppIdAndroid: number;
+  vexaConnectAppIdIOS: number;
+  clientTypeAndroid: number;
+  clientTypeIOS: number;
+  /** Web host of the release and of the test environment. */
+  webHostRelease: string;
+  webHostTest: string;
+  /** Host of the remote-configuration service. */
+  configHost: string;
+  /** Monitoring service host ("/monitor", "/collect") and the web-monitor project key. */
+  monitorHost: string;
+  rlxProjectKey: string;
+}
+
+export const defaultBuildSettings: BuildSettings = {
+  appid: '1112233708',
+  iosAppId: '6443720018',
+  lunetDomain: 'lunet.lanqi.app',
+  pexorPfAnd: 'lanqi_m-android-2001',
+  pexorPfIOS: 'lanqi_m-iap-2001',
+  pexorOfferIdAndroid: '1450037671',
+  pexorOfferIdIOS: '1450037672',
+  faceVerifyAppId: 'IDA1xLe8',
+  faceVerifyAppIdDebug: 'TIDAnWYe',
+  vexaConnectAppIdAndroid: 1112233708,
+  vexaConnectAppIdIOS: 1112233709,
+  clientTypeAndroid: 2,
+  clientTypeIOS: 1,
+  webHostRelease: 'https://lunet.lanqi.app/',
+  webHostTest: 'https://test.lunet.lanqi.app/',
+  configHost: 'https://cms.lanqi.app/',
+  monitorHost: 'https://monitor.lanqi.app',
+  rlxProjectKey: 'lanqi-rlx-7f3a91',
+};
+
+let settings: BuildSettings = { ...defaultBuildSettings };
+
+export function buildSettings(): Readonly<BuildSettings> {
+  return settings;
+}
+
+/** Applies overrides (app config at start, the simulated host in the browser build, tests). */
+export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
+  settings = { ...settings, ...overrides };
+}
+
+export function resetBuildSettings(): void {
+  settings = { ...defaultBuildSettings };
+}

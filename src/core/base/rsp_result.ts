@@ -1,0 +1,3 @@
+export class RspResult {
+  constructor(readonly retCode: number) {}
+}

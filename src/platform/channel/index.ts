@@ -1,0 +1,3 @@
+export * from './exceptions';
+export * from './channel_host';
+export * from './method_channel';

@@ -1,0 +1,85 @@
+import { SimHost } from '@sim/host/sim_host';
+import { EventChannel, MethodChannel, MissingPluginException, PlatformException, setChannelHost } from '.';
+
+describe('MethodChannel over a replaceable host', () => {
+  let host: SimHost;
+  beforeEach(() => {
+    host = new SimHost();
+    setChannelHost(host);
+  });
+
+  it('passes the method and arguments and resolves with the answer', async () => {
+    host.handle('demo', 'echo', (args) => ({ got: args }));
+    await expect(new MethodChannel('demo').invokeMethod('echo', { a: 1 })).resolves.toEqual({ got: { a: 1 } });
+    expect(host.callsTo('demo', 'echo')).toEqual([{ channel: 'demo', method: 'echo', args: { a: 1 } }]);
+  });
+
+  it.each([
+    ['decimal code', { error: { code: '1001', message: 'busy' } }, PlatformException, '1001'],
+    ['non-decimal code', { error: { code: 'E_NET', message: 'down' } }, PlatformException, 'E_NET'],
+    ['missing side', { missing: true as const }, MissingPluginException, undefined],
+  ])('rejects on %s with the matching exception', async (_label, answer, type, code) => {
+    host.script('demo', 'go', answer);
+    const err = await new MethodChannel('demo').invokeMethod('go').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(type);
+    if (code !== undefined) expect((err as PlatformException).code).toBe(code);
+  });
+
+  it('rejects a channel nobody answers as a missing side', async () => {
+    await expect(new MethodChannel('nobody').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('reads an absent answer as null and keeps byte arrays intact', async () => {
+    host.handle('demo', 'none', () => undefined);
+    host.handle('demo', 'bytes', () => new Uint8Array([1, 2, 3]));
+    await expect(new MethodChannel('demo').invokeMethod('none')).resolves.toBeNull();
+    await expect(new MethodChannel('demo').invokeMethod('bytes')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('uses scripted answers in order, then falls back to the handler', async () => {
+    host.handle('demo', 'n', () => 'handler');
+    host.script('demo', 'n', { answer: 'first' }, { answer: 'second' });
+    const ch = new MethodChannel('demo');
+    expect([await ch.invokeMethod('n'), await ch.invokeMethod('n'), await ch.invokeMethod('n')]).toEqual([
+      'first',
+      'second',
+      'handler',
+    ]);
+  });
+
+  it('lets a late answer arrive after an earlier call was answered', async () => {
+    jest.useFakeTimers();
+    try {
+      host.script('demo', 'r', { answer: 'slow', delayMs: 100 }, { answer: 'fast' });
+      const ch = new MethodChannel('demo');
+      const order: string[] = [];
+      const a = ch.invokeMethod<string>('r').then((v) => order.push(v!));
+      const b = ch.invokeMethod<string>('r').then((v) => order.push(v!));
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all([a, b]);
+      expect(order).toEqual(['fast', 'slow']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('EventChannel', () => {
+  it('delivers events until cancelled and reports stream errors', () => {
+    const host = new SimHost();
+    setChannelHost(host);
+    const got: unknown[] = [];
+    const errors: string[] = [];
+    const sub = new EventChannel('ev').receiveBroadcastStream().listen(
+      (e) => got.push(e),
+      (e) => errors.push(e.code),
+    );
+    host.emit('ev', 'one');
+    host.emitError('ev', '7', 'bad');
+    sub.cancel();
+    host.emit('ev', 'two');
+    expect(got).toEqual(['one']);
+    expect(errors).toEqual(['7']);
+    expect(host.listenerCount('ev')).toBe(0);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The one sink of errors that no code of the app handles. Crash capture installs the
+ * handler; until then errors are printed.
+ */
+export type UncaughtHandler = (error: unknown, stack: string | null) => void;
+
+let handler: UncaughtHandler | null = null;
+
+export function setUncaughtHandler(h: UncaughtHandler | null): void {
+  handler = h;
+}
+
+export function reportUncaught(error: unknown): void {
+  const stack = error instanceof Error && error.stack ? error.stack : null;
+  if (handler) handler(error, stack);
+  else console.error('Uncaught error', error);
+}
+
+/** Runs a fire-and-forget call: its failure goes to the uncaught sink, never to the caller. */
+export function unawaited(p: Promise<unknown>): void {
+  p.catch(reportUncaught);
+}
+
+/**
+ * Hooks the environment's own last-chance handlers (React Native's global handler, the
+ * browser's error events, Node's process events) to the given handler. Returns a remover.
+ */
+export function installGlobalErrorSources(h: UncaughtHandler): () => void {
+  const removers: Array<() => void> = [];
+  const g = globalThis as {
+    ErrorUtils?: {
+      getGlobalHandler(): (e: unknown, fatal?: boolean) => void;
+      setGlobalHandler(f: (e: unknown, fatal?: boolean) => void): void;
+    };
+  };
+  if (g.ErrorUtils) {
+    const previous = g.ErrorUtils.getGlobalHandler();
+    g.ErrorUtils.setGlobalHandler((e) => h(e, e instanceof Error ? (e.stack ?? null) : null));
+    removers.push(() => g.ErrorUtils?.setGlobalHandler(previous));
+  }
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    const onError = (ev: ErrorEvent) => {
+      const e: unknown = ev.error ?? ev.message;
+      h(e, e instanceof Error ? (e.stack ?? null) : null);
+    };
+    const onRejection = (ev: PromiseRejectionEvent) => {
+      const e: unknown = ev.reason;
+      h(e, e instanceof Error ? (e.stack ?? null) : null);
+    };
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    removers.push(() => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    });
+  } else if (typeof process !== 'undefined' && typeof process.on === 'function') {
+    const onNode = (e: unknown) => h(e, e instanceof Error ? (e.stack ?? null) : null);
+    process.on('uncaughtException', onNode);
+    process.on('unhandledRejection', onNode);
+    removers.push(() => {
+      process.off('uncaughtException', onNode);
+      process.off('unhandledRejection', onNode);
+    });
+  }
+  return () => removers.forEach((r) => r());
+}
