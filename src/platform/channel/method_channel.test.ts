@@ -1,5 +1,12 @@
 import { SimHost } from '@sim/host/sim_host';
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException, setChannelHost } from '.';
+import {
+  deliverCallFromHost,
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  setChannelHost,
+} from '.';
 
 describe('MethodChannel over a replaceable host', () => {
   let host: SimHost;
@@ -81,5 +88,32 @@ describe('EventChannel', () => {
     expect(got).toEqual(['one']);
     expect(errors).toEqual(['7']);
     expect(host.listenerCount('ev')).toBe(0);
+  });
+});
+
+describe('calls from the native side', () => {
+  afterEach(() => new MethodChannel('calls').setMethodCallHandler(null));
+
+  it('reach the handler registered on the channel, whatever host is installed later', async () => {
+    const seen: unknown[] = [];
+    new MethodChannel('calls').setMethodCallHandler((call) => {
+      seen.push([call.method, call.arguments]);
+      return call.method === 'ask' ? 'answer' : undefined;
+    });
+    setChannelHost(new SimHost());
+    await expect(deliverCallFromHost('calls', 'ask', { a: 1 })).resolves.toBe('answer');
+    await expect(deliverCallFromHost('calls', 'tell', null)).resolves.toBeNull();
+    expect(seen).toEqual([
+      ['ask', { a: 1 }],
+      ['tell', null],
+    ]);
+  });
+
+  it('fail as a missing side when the app has no handler, and pass the handler error on', async () => {
+    await expect(deliverCallFromHost('calls', 'x', null)).rejects.toBeInstanceOf(MissingPluginException);
+    new MethodChannel('calls').setMethodCallHandler(() => {
+      throw new Error('bad payload');
+    });
+    await expect(deliverCallFromHost('calls', 'x', null)).rejects.toThrow('bad payload');
   });
 });

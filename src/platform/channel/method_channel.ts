@@ -1,5 +1,33 @@
 import { channelHost, type ChannelValue, type EventSink } from './channel_host';
-import { PlatformException } from './exceptions';
+import { MissingPluginException, PlatformException } from './exceptions';
+
+/** A call that the native side makes on one of the app's channels. */
+export interface MethodCall {
+  method: string;
+  arguments: ChannelValue;
+}
+
+/** The app's answer to a call from the native side: a value, or a thrown error. */
+export type MethodCallHandler = (call: MethodCall) => ChannelValue | void | Promise<ChannelValue | void>;
+
+// Kept apart from the host so that a handler survives a replaced host (tests, reloads).
+const appHandlers = new Map<string, MethodCallHandler>();
+
+/**
+ * Hands a call from the native side to the app's handler of that channel. A channel host
+ * calls this; it rejects with MissingPluginException when the app registered no handler.
+ */
+export async function deliverCallFromHost(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+  const handler = appHandlers.get(channel);
+  if (!handler) throw new MissingPluginException(`No handler for method ${method} on channel ${channel}`);
+  const value = await handler({ method, arguments: args ?? null });
+  return value ?? null;
+}
+
+/** Whether the app listens for calls from the native side on a channel. */
+export function hasCallHandler(channel: string): boolean {
+  return appHandlers.has(channel);
+}
 
 /** A named channel to the native side; calls resolve with the native answer. */
 export class MethodChannel {
@@ -10,6 +38,12 @@ export class MethodChannel {
     return channelHost()
       .invokeMethod(this.name, method, args ?? null)
       .then((value) => (value === undefined ? null : (value as T)));
+  }
+
+  /** Registers (or with null removes) the handler of calls the native side makes on this channel. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler) appHandlers.set(this.name, handler);
+    else appHandlers.delete(this.name);
   }
 }
 

@@ -1,6 +1,7 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import type { ChannelHost, ChannelValue, EventSink } from './channel_host';
 import { MissingPluginException, PlatformException } from './exceptions';
+import { deliverCallFromHost } from './method_channel';
 
 /**
  * Thin binding to the host app's native module. The native side lies outside this project:
@@ -11,6 +12,8 @@ interface NativeHostModule {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   listen(channel: string, args: unknown, id: number): void;
   cancel(id: number): void;
+  /** Answers a call that the native side made on an app channel ("BriselChannelCall"). */
+  answerCall?(id: number, ok: boolean, value: unknown): void;
 }
 
 const BYTES = '$bytes';
@@ -64,6 +67,16 @@ export class NativeChannelHost implements ChannelHost {
           }
         },
       );
+      emitter.addListener('BriselChannelCall', (e: { id: number; channel: string; method: string; args?: unknown }) => {
+        deliverCallFromHost(e.channel, e.method, decode(e.args ?? null)).then(
+          (value) => this.module?.answerCall?.(e.id, true, encode(value)),
+          (err: unknown) => {
+            const code = err instanceof PlatformException ? err.code : 'error';
+            const missing = err instanceof MissingPluginException;
+            this.module?.answerCall?.(e.id, false, { code: missing ? 'MissingPlugin' : code, message: String(err) });
+          },
+        );
+      });
     }
   }
 
