@@ -1,0 +1,10 @@
+export { IMMessage, IMElemType, IMMessageStatus, MessageGetResult, IMMessageSendResult } from './message';
+export type { IMMessageFields } from './message';
+export { IMConversation, ConversationResult } from './conversation';
+export type { IMConversationFields } from './conversation';
+export { IMError } from './error';
+export { IMEvent } from './event';
+export { KELElem } from './kel/kel_elem';
+export { KELTextElem } from './kel/kel_text_elem';
+export { KELCustomElem } from './kel/kel_custom_elem';
+export { BizMessage, BizMessageType, UNSUPPORTED_MESSAGE_TEXT } from './biz_message';

@@ -1,0 +1,2 @@
+/** Common base of the message elements. */
+export abstract class KELElem {}
