@@ -24,6 +24,8 @@ export interface BuildSettings {
   /** Monitoring service host ("/monitor", "/collect") and the web-monitor project key. */
   monitorHost: string;
   rlxProjectKey: string;
+  /** The app id at the Drovel open platform, sent with a Drovel login. */
+  drovelAppId: string;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -45,6 +47,7 @@ export const defaultBuildSettings: BuildSettings = {
   configHost: 'https://cms.lanqi.app/',
   monitorHost: 'https://monitor.lanqi.app',
   rlxProjectKey: 'lanqi-rlx-7f3a91',
+  drovelAppId: 'ks680291733851384',
 };
 
 let settings: BuildSettings = { ...defaultBuildSettings };
