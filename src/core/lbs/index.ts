@@ -1,0 +1,10 @@
+export {
+  Lbs,
+  LbsInfo,
+  LbsResult,
+  LocationPermissionStatus,
+  setLocationPermissionService,
+  hostLocationPermission,
+  LOCATION_REPORT_TIME_KEY,
+  type LocationPermissionService,
+} from './lbs';
