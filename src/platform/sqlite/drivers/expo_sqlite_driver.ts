@@ -1,0 +1,35 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from '../types';
+
+class ExpoSqliteConnection implements SqliteConnection {
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, params as SqlValue[]);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    const r = await this.db.runAsync(sql, params as SqlValue[]);
+    return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.db.execAsync(sql);
+  }
+
+  close(): Promise<void> {
+    return this.db.closeAsync();
+  }
+}
+
+/** Phones: files under the app's SQLite directory; the module's own connection cache is bypassed. */
+export class ExpoSqliteDriver implements SqliteDriver {
+  readonly name = 'expo-sqlite';
+
+  async open(path: string): Promise<SqliteConnection> {
+    // Loaded on first use so that nothing touches the native module before a database is opened.
+    const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
+    const db = await sqlite.openDatabaseAsync(path, { useNewConnection: true });
+    return new ExpoSqliteConnection(db);
+  }
+}
