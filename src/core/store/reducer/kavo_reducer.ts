@@ -1,0 +1,33 @@
+import type { Action } from 'redux';
+import { Log } from '@core/log/log';
+import type { FetchKavoSuccessAction } from '@core/store/action/kavo_action';
+import { Item, KavoConfig } from '@core/store/state/kavo_state';
+import { isPlainMap, textOf } from '@core/store/state/text_form';
+
+const TAG = 'kavoConfigReducer';
+
+function optionalMap(value: unknown, key: string): Record<string, unknown> | null {
+  if (value === undefined || value === null) return null;
+  if (!isPlainMap(value)) throw new TypeError(`"${key}" is not a map`);
+  return value;
+}
+
+/** The remote-configuration switches; a result that does not read keeps the old ones. */
+export function kavoConfigReducer(kavoConfig: KavoConfig, action: Action): KavoConfig {
+  if (action.type !== 'FETCH_KAVO_SUCCESS') return kavoConfig;
+  try {
+    const result = (action as unknown as FetchKavoSuccessAction).result;
+    if (!isPlainMap(result)) throw new TypeError('the configuration is not a map');
+    const task = optionalMap(result.task, 'task');
+    const withdraw = optionalMap(result.withdraw, 'withdraw');
+    Log.d(TAG, `FETCH_KAVO_SUCCESS action.task： ${textOf(task)}，withdraw：${textOf(withdraw)}`);
+    const newTaskConfig = Item.fromMap(task);
+    const newWithdrawConfig = Item.fromMap(withdraw);
+    Log.d(TAG, `FETCH_KAVO_SUCCESS newTaskConfig ${Item.toString(newTaskConfig)}`);
+    Log.d(TAG, `FETCH_KAVO_SUCCESS newWithdrawConfig ${Item.toString(newWithdrawConfig)}`);
+    return KavoConfig.clone(kavoConfig, { task: newTaskConfig, withdraw: newWithdrawConfig });
+  } catch (e) {
+    Log.d(TAG, `err  ${String(e)}`);
+    return kavoConfig;
+  }
+}

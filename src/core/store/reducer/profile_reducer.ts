@@ -1,0 +1,82 @@
+import type { Action } from 'redux';
+import { isMessage } from '@bufbuild/protobuf';
+import { asSigned64 } from '@backend/pb/int64';
+import { GetUserInfoRspSchema, type AuditUserInfo } from '@backend/pb/lunet_personal_info';
+import { Log } from '@core/log/log';
+import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
+import { actionText } from '@core/store/action/app_action';
+import { UserProfileActionType, type UserProfileAction } from '@core/store/action/profile_action';
+import { UserProfile, userProfileCloneFields, type UserProfileChanges } from '@core/store/state/profile_state';
+import { isPlainMap } from '@core/store/state/text_form';
+
+const FEMALE = 2;
+
+/** The own profile as the store keeps it, from the server's `AuditUserInfo`. */
+export function userProfileFromAuditUserInfo(info: AuditUserInfo): UserProfile {
+  return UserProfile.create({
+    nick: info.nick,
+    sex: info.sex,
+    age: info.age,
+    logo: info.logo,
+    birthday: info.birthday,
+    explicitUid: asSigned64(info.explicitUid).toString(),
+    signature: info.signature,
+    height: info.height,
+    weight: info.weight,
+    career: info.career,
+    homtown: info.homtown,
+    location: info.location,
+    constellation: info.constellation,
+    yearlyIncome: info.yearlyIncome,
+    makeFriendMood: info.makeFriendMood,
+    isBuyHouse: info.isBuyHouse,
+    isBuyCar: info.isBuyCar,
+    taHeight: info.taHeight,
+    taHomtown: info.taHomtown,
+    taAge: info.taAge,
+    taYearlyIncome: info.taYearlyIncome,
+    albums: [...info.albums],
+    personalTags: [...info.personalTags],
+    idVerify: info.idVerify,
+    realityVerify: info.realityVerify,
+    logoLevel: info.sex === FEMALE ? info.logoLevel : 0,
+    phoneVerify: info.phoneVerify,
+  });
+}
+
+function fetched(reply: unknown): UserProfile {
+  if (!isMessage(reply, GetUserInfoRspSchema)) throw new TypeError('not a profile reply');
+  const info = reply.result?.userInfo;
+  if (!info) throw new TypeError('the reply holds no profile');
+  UserInfoHolder.sex = info.sex;
+  UserInfoHolder.logoLevel = info.sex === FEMALE ? info.logoLevel : 0;
+  return userProfileFromAuditUserInfo(info);
+}
+
+function saved(profile: UserProfile, payload: unknown): UserProfile {
+  if (!isPlainMap(payload) || !Array.isArray(payload.albums) || !Array.isArray(payload.personalTags)) {
+    throw new TypeError('not a saved profile');
+  }
+  const changes: Record<string, unknown> = {};
+  for (const key of userProfileCloneFields) changes[key] = payload[key];
+  return UserProfile.clone(profile, changes as UserProfileChanges);
+}
+
+/** The own profile: reset by logout, filled by a load, updated field by field by a save. */
+export function userProfileReducer(profile: UserProfile, action: Action): UserProfile {
+  Log.d('userProfileReducer', `action ${actionText(action)}`);
+  try {
+    if (action.type === 'LogoutAction') return UserProfile.initial();
+    const a = action as unknown as UserProfileAction;
+    switch (a.type) {
+      case UserProfileActionType.fetchSuccess:
+        return fetched(a.data);
+      case UserProfileActionType.saveSuccess:
+        return saved(profile, a.data);
+      default:
+        return profile;
+    }
+  } catch {
+    return profile;
+  }
+}
