@@ -1,18 +1,29 @@
 import { setChannelHost } from '@platform/channel';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
-import type { ChannelValue } from '@platform/channel/channel_host';
+import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
-import { fromWire, toWire, type WireAnswer } from './wire';
+import { installLbsChannel } from './lbs_channel';
+import { installPexorChannel } from './pexor_channel';
+import { applyBuildSettings } from '@core/base/build_settings';
+import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 
-/** Channels whose calls the dev server answers (backend and shared world). */
-const serverChannels = new Set<string>(['litepim/cs']);
+/** Method channels whose calls the dev server answers (backend and the shared world). */
+export const serverChannels: Record<string, string[]> = {
+  'litepim/cs': ['sendRequestWithVONK', 'sendRequest'],
+};
+
+/** Event channels that the dev server streams (events of the shared world). */
+export const serverEventChannels = new Set<string>();
+
+/** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
+export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
 async function forward(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
   const res = await fetch('/sim/channel', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, method, args: toWire(args) }),
+    body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
   });
   const answer = (await res.json()) as WireAnswer;
   if (answer.ok) return fromWire(answer.value);
@@ -20,16 +31,36 @@ async function forward(channel: string, method: string, args: ChannelValue): Pro
   throw new PlatformException({ code: answer.code, message: answer.message, details: answer.details });
 }
 
-/** The browser build's native host: the simulated host, with backend calls sent to the dev server. */
+function listenOnServer(channel: string, args: ChannelValue, sink: EventSink): () => void {
+  const q = new URLSearchParams({ channel, client: clientId, args: JSON.stringify(toWire(args)) });
+  const source = new EventSource(`/sim/events?${q.toString()}`);
+  source.onmessage = (m: MessageEvent<string>) => {
+    const ev = JSON.parse(m.data) as WireEvent;
+    if (ev.kind === 'data') sink.success(fromWire(ev.value));
+    else if (ev.kind === 'error') sink.error(ev.code, ev.message);
+    else {
+      source.close();
+      sink.endOfStream();
+    }
+  };
+  return () => source.close();
+}
+
+/** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
   installBaseChannels(host, {}, (line) => console.debug(`[${line.level}] ${line.tag}: ${line.msg}`));
-  for (const channel of serverChannels) {
-    host.handleChannel(channel, {
-      sendRequestWithVONK: (args) => forward(channel, 'sendRequestWithVONK', args),
-      sendRequest: (args) => forward(channel, 'sendRequest', args),
-    });
+  installLbsChannel(host);
+  installPexorChannel(host);
+  // The dev server serves the web endpoints and the monitoring service on the page's own origin.
+  const origin = window.location.origin;
+  applyBuildSettings({ webHostRelease: `${origin}/`, webHostTest: `${origin}/`, monitorHost: origin });
+  for (const [channel, methods] of Object.entries(serverChannels)) {
+    for (const method of methods) host.handle(channel, method, (args) => forward(channel, method, args));
   }
+  const localListen = host.listen.bind(host);
+  host.listen = (channel, args, sink, context) =>
+    serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   setChannelHost(host);
   (globalThis as { __lanqiSimHost?: SimHost }).__lanqiSimHost = host;
   return host;

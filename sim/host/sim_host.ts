@@ -7,6 +7,13 @@ export interface RecordedCall {
   channel: string;
   method: string;
   args: ChannelValue;
+  /** Which browser tab made the call, when the dev server answers for several. */
+  client?: string;
+}
+
+/** Who is calling or listening: set by the dev server for calls forwarded from a browser tab. */
+export interface CallContext {
+  client?: string;
 }
 
 /** One scripted answer: a value, an error with a code, a missing side; optionally late. */
@@ -19,6 +26,7 @@ export type ScriptedAnswer =
 interface EventListener {
   args: ChannelValue;
   sink: EventSink;
+  client?: string;
 }
 
 /**
@@ -32,7 +40,7 @@ export class SimHost implements ChannelHost {
   private readonly sticky = new Map<string, ScriptedAnswer>();
   private readonly listeners = new Map<string, Set<EventListener>>();
   /** Called when a stream starts listening; lets a handler push a first event. */
-  private readonly onListen = new Map<string, (args: ChannelValue) => void>();
+  private readonly onListen = new Map<string, (args: ChannelValue, context: CallContext) => void>();
 
   handle(channel: string, method: string, handler: MethodHandler): this {
     let table = this.handlers.get(channel);
@@ -82,8 +90,14 @@ export class SimHost implements ChannelHost {
     this.calls.length = 0;
   }
 
-  async invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-    const call: RecordedCall = { channel, method, args };
+  async invokeMethod(
+    channel: string,
+    method: string,
+    args: ChannelValue,
+    context: CallContext = {},
+  ): Promise<ChannelValue> {
+    const call: RecordedCall =
+      context.client === undefined ? { channel, method, args } : { channel, method, args, client: context.client };
     this.calls.push(call);
     const key = `${channel}#${method}`;
     const queued = this.scripts.get(key);
@@ -100,19 +114,19 @@ export class SimHost implements ChannelHost {
     return handler(args, call);
   }
 
-  listen(channel: string, args: ChannelValue, sink: EventSink): () => void {
-    const entry: EventListener = { args, sink };
+  listen(channel: string, args: ChannelValue, sink: EventSink, context: CallContext = {}): () => void {
+    const entry: EventListener = { args, sink, client: context.client };
     let set = this.listeners.get(channel);
     if (!set) {
       set = new Set();
       this.listeners.set(channel, set);
     }
     set.add(entry);
-    this.onListen.get(channel)?.(args);
+    this.onListen.get(channel)?.(args, context);
     return () => set.delete(entry);
   }
 
-  whenListened(channel: string, callback: (args: ChannelValue) => void): this {
+  whenListened(channel: string, callback: (args: ChannelValue, context: CallContext) => void): this {
     this.onListen.set(channel, callback);
     return this;
   }
@@ -124,6 +138,16 @@ export class SimHost implements ChannelHost {
   /** Delivers one event to every listener of an event channel. */
   emit(channel: string, event: ChannelValue): void {
     for (const l of [...(this.listeners.get(channel) ?? [])]) l.sink.success(event);
+  }
+
+  /** Delivers one event to the listeners of one client only (a browser tab of the dev server). */
+  emitTo(channel: string, client: string, event: ChannelValue): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) if (l.client === client) l.sink.success(event);
+  }
+
+  /** The clients that listen on a channel right now. */
+  listeningClients(channel: string): string[] {
+    return [...new Set([...(this.listeners.get(channel) ?? [])].map((l) => l.client).filter((c): c is string => !!c))];
   }
 
   emitError(channel: string, code: string, message?: string): void {

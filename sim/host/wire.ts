@@ -44,7 +44,13 @@ export interface WireCall {
   channel: string;
   method: string;
   args: unknown;
+  /** The calling browser tab. */
+  client?: string;
 }
+
+/** One event of a forwarded event channel, as the dev server streams it. */
+export type WireEvent =
+  { kind: 'data'; value: unknown } | { kind: 'error'; code: string; message?: string } | { kind: 'done' };
 
 export type WireAnswer =
   | { ok: true; value: unknown }

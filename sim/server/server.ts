@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
 import { SimHost } from '../host/sim_host';
-import { fromWire, toWire, type WireAnswer, type WireCall } from '../host/wire';
+import { fromWire, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
 
 export interface RouteRequest {
   method: string;
@@ -80,6 +80,7 @@ export class DevServer {
       const call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
       return send(res, { status: 200, body: await this.answerChannel(call) });
     }
+    if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
     const route = this.routes.get(`${method} ${url.pathname}`) ?? this.routes.get(`* ${url.pathname}`);
     if (route) {
       const out = await route({ method, url, headers: req.headers, body: await readBody(req) });
@@ -91,7 +92,9 @@ export class DevServer {
 
   private async answerChannel(call: WireCall): Promise<WireAnswer> {
     try {
-      const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args));
+      const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args), {
+        client: call.client,
+      });
       return { ok: true, value: toWire(value) };
     } catch (e) {
       if (e instanceof MissingPluginException) return { ok: false, missing: true, message: e.message };
@@ -99,6 +102,35 @@ export class DevServer {
         return { ok: false, code: e.code, message: e.nativeMessage, details: e.details };
       throw e;
     }
+  }
+
+  /** Streams a server-side event channel to one browser tab as server-sent events. */
+  private streamEvents(url: URL, req: IncomingMessage, res: ServerResponse): void {
+    const channel = url.searchParams.get('channel') ?? '';
+    const client = url.searchParams.get('client') ?? undefined;
+    const args = fromWire(JSON.parse(url.searchParams.get('args') ?? 'null'));
+    res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
+    res.write(': open\n\n');
+    const write = (ev: WireEvent) => res.write(`data: ${JSON.stringify(ev)}\n\n`);
+    const cancel = this.channels.listen(
+      channel,
+      args,
+      {
+        success: (value) => write({ kind: 'data', value: toWire(value) }),
+        error: (code, message) => write({ kind: 'error', code, message }),
+        endOfStream: () => {
+          write({ kind: 'done' });
+          res.end();
+        },
+      },
+      { client },
+    );
+    // Keeps proxies and the browser from timing the stream out.
+    const ping = setInterval(() => res.write(': ping\n\n'), 15000);
+    req.on('close', () => {
+      clearInterval(ping);
+      cancel();
+    });
   }
 
   private serveStatic(pathname: string, res: ServerResponse): void {

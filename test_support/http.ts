@@ -1,0 +1,45 @@
+import { request } from 'node:http';
+
+/**
+ * Plain HTTP for node-environment tests (the jest-expo preset replaces the global fetch).
+ * Resolves with the status, headers and body text.
+ */
+export function httpRequest(
+  url: string,
+  options: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', fail);
+    if (options.body !== undefined) req.write(options.body);
+    req.end();
+  });
+}
+
+/** Opens a server-sent event stream; collects its data lines as parsed JSON. */
+export function openEventStream(url: string): Promise<{ events: unknown[]; close: () => void }> {
+  return new Promise((ok, fail) => {
+    const events: unknown[] = [];
+    let buffer = '';
+    const req = request(url, (res) => {
+      res.on('data', (c: Buffer) => {
+        buffer += c.toString('utf8');
+        let i;
+        while ((i = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, i);
+          buffer = buffer.slice(i + 2);
+          if (block.startsWith('data: ')) events.push(JSON.parse(block.slice(6)));
+        }
+      });
+      ok({ events, close: () => req.destroy() });
+    });
+    req.on('error', (e) => (events.length === 0 ? fail(e) : undefined));
+    req.end();
+  });
+}
