@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { DevServer } from './server';
+import { installMonitorRoutes } from './monitor_routes';
 
 /** `npm start`: builds the web app, then serves it on the simulated host and backend. */
 async function run(): Promise<void> {
@@ -18,6 +19,7 @@ async function run(): Promise<void> {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const server = new DevServer(dist);
+  installMonitorRoutes(server);
   const url = await server.listen(Number(portArg));
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void server.close().then(() => process.exit(0));

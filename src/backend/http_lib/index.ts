@@ -5,5 +5,5 @@ export { ServerUrl } from './server_url';
 export { redactForLog } from './log_redact';
 export { buildTicketCookies, InvalidTicketCookieError, type LoginTicket, type TicketCookie } from './ticket_cookies';
 export { HeaderCookieWire, PageCookieWire, type CookieWire } from './cookie_wire';
-export { runsInBrowserPage } from './web_page';
+export { runsInBrowserPage } from '@core/monitor/web_page';
 export { buildUrl } from '@core/rlx/build_url';

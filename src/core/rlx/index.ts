@@ -1,0 +1,10 @@
+export {
+  RLX,
+  RLX_AID_LOCAL_KEY,
+  rlxLogsUrl,
+  sendLogs,
+  processListFormData,
+  getRandomString,
+  type RlxRecord,
+} from './rlx';
+export { buildUrl } from './build_url';
