@@ -1,0 +1,183 @@
+/** @jest-environment node */
+import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver } from '@platform/sqlite';
+import { makeNodeDriver, NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
+import { installTestHost, type TestHost } from '@test_support/host';
+import { ConversationStorageEntity } from '../model/conversation_storage_entity';
+import {
+  CHAT_DATABASE_VERSION,
+  ChatDatabaseHelper,
+  CREATE_CHAT_CONVERSATION,
+  CREATE_CHAT_ERROR_MESSAGE,
+} from './chat_database';
+
+const APP_CONFIG = 'brisel_base/app_config';
+
+/** SQLite keeps a table's statement as written, with its first two keywords in capitals. */
+const asStored = (statement: string) => statement.replace(/^create table/, 'CREATE TABLE');
+
+async function schemaOf(db: SqliteDatabase): Promise<Array<{ type: string; name: string; sql: string }>> {
+  return (await db.query(
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  )) as Array<{
+    type: string;
+    name: string;
+    sql: string;
+  }>;
+}
+
+const row = (userID: string) => new ConversationStorageEntity('{}', userID, { timestamp: 1 });
+
+describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
+  let handle: NodeDriverHandle;
+  let driver: SqliteDriver;
+  let t: TestHost;
+
+  beforeEach(() => {
+    t = installTestHost();
+    handle = makeNodeDriver(name);
+    driver = handle.driver;
+    setSqliteDriver(driver);
+  });
+
+  afterEach(async () => {
+    await ChatDatabaseHelper._reset();
+    setSqliteDriver(null);
+    handle.dispose();
+  });
+
+  it('creates a new file with both tables, exactly as written, at version 6', async () => {
+    const db = await ChatDatabaseHelper.open('123456');
+    expect(db.path).toBe('chat/123456/chat.db');
+    expect(await db.getVersion()).toBe(6);
+    expect(await schemaOf(db)).toEqual([
+      { type: 'table', name: 'chat_conversation', sql: asStored(CREATE_CHAT_CONVERSATION) },
+      { type: 'table', name: 'chat_error_message', sql: asStored(CREATE_CHAT_ERROR_MESSAGE) },
+    ]);
+    expect(CREATE_CHAT_CONVERSATION).toBe(
+      'create table chat_conversation(\n' +
+        '                    `userID` text primary key,\n' +
+        '                    `topping` int key,\n' +
+        '                    `showName` text,\n' +
+        '                     `avatarUrl` text,\n' +
+        '                     `createTime` int,\n' +
+        '                     `updateTime` int,\n' +
+        '                     `timestamp` int,\n' +
+        '                     `rawConversation` text,\n' +
+        '                     `ext` text\n' +
+        '                  )',
+    );
+    expect(CREATE_CHAT_ERROR_MESSAGE).toBe(
+      'create table chat_error_message(\n' +
+        '                    `msgID` text primary key,\n' +
+        '                    `errorCode` int\n' +
+        '                  )',
+    );
+    expect(t.base.logs.filter((l) => l.tag === 'ChatDatabaseHelper').map((l) => [l.level, l.msg])).toEqual([
+      ['i', 'open Database'],
+      ['i', '当前是测试环境'],
+      ['i', 'databasePath is chat/123456/chat.db, ready to open Database'],
+      ['i', 'open Database succeed'],
+    ]);
+  });
+
+  it('gives a version-5 file the error table and keeps its conversation rows', async () => {
+    const old = await openDatabase('chat/5/chat.db', {
+      version: 5,
+      onCreate: async (txn) => void (await txn.execute(CREATE_CHAT_CONVERSATION)),
+    });
+    await ChatDatabaseHelper.getConversationDao(old).insertOrUpdateBatch([row('42')]);
+    await old.close();
+
+    const db = await ChatDatabaseHelper.open('5');
+    expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
+    expect((await schemaOf(db)).map((s) => s.name)).toEqual(['chat_conversation', 'chat_error_message']);
+    expect((await ChatDatabaseHelper.getConversationDao(db).getConversationByUserID('42'))?.userID).toBe('42');
+  });
+
+  it('leaves the tables of a newer file alone', async () => {
+    const newer = await openDatabase('chat/7/chat.db', {
+      version: 7,
+      onCreate: async (txn) => void (await txn.execute('create table later(x int)')),
+    });
+    await newer.close();
+    const db = await ChatDatabaseHelper.open('7');
+    expect((await schemaOf(db)).map((s) => s.name)).toEqual(['later']);
+  });
+
+  it('keeps a separate copy in the test environment', async () => {
+    t.host.always(APP_CONFIG, 'currentEnv', { answer: true });
+    const testDb = await ChatDatabaseHelper.open('100');
+    expect(testDb.path).toBe('test/chat/100/chat.db');
+    await ChatDatabaseHelper.getConversationDao(testDb).insertOrUpdateBatch([row('1')]);
+
+    t.host.always(APP_CONFIG, 'currentEnv', { answer: false });
+    const releaseDb = await ChatDatabaseHelper.open('100');
+    expect(releaseDb.path).toBe('chat/100/chat.db');
+    expect(await ChatDatabaseHelper.getConversationDao(releaseDb).getConversationByUserID('1')).toBeNull();
+    // The other environment's file is not left open behind the current one.
+    expect(testDb.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['a platform error', { error: { code: '1', message: 'no env' } }],
+    ['a missing native side', { missing: true as const }],
+  ])('takes the release path when the environment query fails with %s', async (_case, answer) => {
+    t.host.always(APP_CONFIG, 'currentEnv', answer);
+    const db = await ChatDatabaseHelper.open('200');
+    expect(db.path).toBe('chat/200/chat.db');
+    const line = t.base.logs.find((l) => l.level === 'e');
+    expect(line?.msg).toMatch(/^load test environment arguments fail:/);
+  });
+
+  it.each([null, 'true', 1])('fails when the environment answer is %j, not a boolean', async (answer) => {
+    t.host.always(APP_CONFIG, 'currentEnv', { answer });
+    await expect(ChatDatabaseHelper.open('300')).rejects.toThrow(TypeError);
+  });
+
+  it('closes the previous user\u2019s database when another user opens, so its stores fail', async () => {
+    const a = await ChatDatabaseHelper.open('1');
+    const daoA = ChatDatabaseHelper.getConversationDao(a);
+    const b = await ChatDatabaseHelper.open('2');
+    expect(b).not.toBe(a);
+    expect(a.isOpen).toBe(false);
+    await expect(daoA.listConversation({ pageNum: 1, pageSize: 80 })).rejects.toMatchObject({ isClosed: true });
+    await expect(
+      ChatDatabaseHelper.getConversationDao(b).listConversation({ pageNum: 1, pageSize: 80 }),
+    ).resolves.toEqual([]);
+    expect(ChatDatabaseHelper.currentUser).toBe('2');
+  });
+
+  it('gives the same open database to repeated and concurrent openings of one user', async () => {
+    const first = await ChatDatabaseHelper.open('9');
+    const [x, y] = await Promise.all([ChatDatabaseHelper.open('9'), ChatDatabaseHelper.open('9')]);
+    expect(x).toBe(first);
+    expect(y).toBe(first);
+    expect(first.isOpen).toBe(true);
+  });
+
+  it('ends concurrent openings of two users with only the later one open', async () => {
+    const [a, b] = await Promise.all([ChatDatabaseHelper.open('1'), ChatDatabaseHelper.open('2')]);
+    expect(a.isOpen).toBe(false);
+    expect(b.isOpen).toBe(true);
+  });
+
+  it.each(['', 'null', '12a', '../1', '1/2', ' 1'])('refuses to open a database for the user id %j', async (id) => {
+    await expect(ChatDatabaseHelper.open(id)).rejects.toMatchObject({ code: 'bad_user' });
+  });
+
+  it('fails when the file cannot be opened instead of answering the previous database', async () => {
+    const a = await ChatDatabaseHelper.open('1');
+    const failing: SqliteDriver = {
+      name: 'failing',
+      open: () => Promise.reject(new Error('disk I/O error')),
+    };
+    setSqliteDriver(failing);
+    await expect(ChatDatabaseHelper.open('2')).rejects.toThrow('disk I/O error');
+    expect(a.isOpen).toBe(false);
+    expect(t.base.logs.some((l) => l.level === 'e' && l.msg.startsWith('open Database failed, '))).toBe(true);
+    // The next opening tries again rather than handing out the closed database.
+    setSqliteDriver(driver);
+    const again = await ChatDatabaseHelper.open('2');
+    expect(again.isOpen).toBe(true);
+  });
+});

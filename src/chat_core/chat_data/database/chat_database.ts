@@ -1,0 +1,134 @@
+import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { openDatabase, SqliteException, type SqliteDatabase, type SqliteTransaction } from '@platform/sqlite';
+import { Log } from '@core/log/log';
+import { isDecimalId } from '@chat_core/im/utils/string_ext';
+import type { ConversationDao } from './dao/conversation_dao';
+import { ConversationDaoImpl } from './dao/impl/conversation_dao_impl';
+import { MessageDaoImpl } from './dao/impl/message_dao_impl';
+import type { MessageDao } from './dao/message_dao';
+
+const TAG = 'ChatDatabaseHelper';
+
+export const CHAT_DATABASE_VERSION = 6;
+
+const column = (indent: number, definition: string) => ' '.repeat(indent) + definition;
+
+/** The statements exactly as the file keeps them (SQLite stores the text as written). */
+export const CREATE_CHAT_CONVERSATION = [
+  'create table chat_conversation(',
+  column(20, '`userID` text primary key,'),
+  column(20, '`topping` int key,'),
+  column(20, '`showName` text,'),
+  column(21, '`avatarUrl` text,'),
+  column(21, '`createTime` int,'),
+  column(21, '`updateTime` int,'),
+  column(21, '`timestamp` int,'),
+  column(21, '`rawConversation` text,'),
+  column(21, '`ext` text'),
+  column(18, ')'),
+].join('\n');
+
+export const CREATE_CHAT_ERROR_MESSAGE = [
+  'create table chat_error_message(',
+  column(20, '`msgID` text primary key,'),
+  column(20, '`errorCode` int'),
+  column(18, ')'),
+].join('\n');
+
+/** The chat database path of a user, relative to the app's database directory. */
+export function chatDatabasePath(userID: string, testEnv: boolean): string {
+  return (testEnv ? 'test/chat/' : 'chat/') + userID + '/chat.db';
+}
+
+async function onCreate(txn: SqliteTransaction): Promise<void> {
+  await txn.execute(CREATE_CHAT_CONVERSATION);
+  await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+}
+
+async function onUpgrade(txn: SqliteTransaction, oldVersion: number): Promise<void> {
+  if (oldVersion < CHAT_DATABASE_VERSION) await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+}
+
+let _currentDatabase: SqliteDatabase | null = null;
+let _currentUser: string | null = null;
+let _appConfigChannel: MethodChannel | null = null;
+/** Openings run one after another, so that a change of user never races another opening. */
+let _openings: Promise<unknown> = Promise.resolve();
+
+async function isTestEnvironment(): Promise<boolean> {
+  _appConfigChannel ??= new MethodChannel('brisel_base/app_config');
+  let answer: unknown;
+  try {
+    answer = await _appConfigChannel.invokeMethod('currentEnv');
+    Log.i(TAG, '当前是测试环境');
+  } catch (e) {
+    if (e instanceof PlatformException || e instanceof MissingPluginException) {
+      Log.e(TAG, `load test environment arguments fail:${String(e)}`);
+      return false;
+    }
+    throw e;
+  }
+  if (typeof answer !== 'boolean') throw new TypeError(`currentEnv answered ${String(answer)}, not a boolean`);
+  return answer;
+}
+
+async function openNow(userID: string): Promise<SqliteDatabase> {
+  Log.i(TAG, 'open Database');
+  // A file is only ever made for a real user: never "chat//chat.db" or a path built from other text.
+  if (!isDecimalId(userID)) throw new SqliteException(`no chat database for user id "${String(userID)}"`, 'bad_user');
+  const testEnv = await isTestEnvironment();
+  const path = chatDatabasePath(userID, testEnv);
+  if (_currentDatabase && _currentDatabase.path !== path) {
+    const previous = _currentDatabase;
+    _currentDatabase = null;
+    await previous.close();
+  }
+  _currentUser = userID;
+  Log.i(TAG, `databasePath is ${path}, ready to open Database`);
+  try {
+    _currentDatabase = await openDatabase(path, { version: CHAT_DATABASE_VERSION, onCreate, onUpgrade });
+  } catch (e) {
+    if (e instanceof SqliteException) Log.e(TAG, `open Database failed, ${String(e)}`);
+    throw e;
+  }
+  Log.i(TAG, 'open Database succeed');
+  return _currentDatabase;
+}
+
+/**
+ * Opens the chat database of the current user and hands out its two stores. One database is open
+ * at a time: opening another user's file closes the previous one (stores over it then fail).
+ */
+export const ChatDatabaseHelper = {
+  get currentUser(): string | null {
+    return _currentUser;
+  },
+
+  /**
+   * The database of `userID` (decimal digits), at "chat/<id>/chat.db" or, in the test environment,
+   * "test/chat/<id>/chat.db". Fails when the id is not a user id or the file cannot be opened.
+   */
+  open(userID: string): Promise<SqliteDatabase> {
+    const run = _openings.then(() => openNow(userID));
+    _openings = run.catch(() => undefined);
+    return run;
+  },
+
+  getConversationDao(database: SqliteDatabase): ConversationDao {
+    return new ConversationDaoImpl(database);
+  },
+
+  getMessageDao(database: SqliteDatabase): MessageDao {
+    return new MessageDaoImpl(database);
+  },
+
+  /** Tests: close the held database and forget the user. */
+  async _reset(): Promise<void> {
+    await _openings;
+    const db = _currentDatabase;
+    _currentDatabase = null;
+    _currentUser = null;
+    _appConfigChannel = null;
+    await db?.close();
+  },
+} as const;
