@@ -26,6 +26,15 @@ export interface BuildSettings {
   rlxProjectKey: string;
   /** The app id at the Drovel open platform, sent with a Drovel login. */
   drovelAppId: string;
+  /** Host that serves the Android installation packages ("/lunet/lunet_<channel>.apk"). */
+  downloadHost: string;
+  /** Package name of this app on Android, used when the platform does not tell it. */
+  androidPackageName: string;
+  /** The Vexa messaging client's App Store id and Android package name. */
+  vexaIosAppId: string;
+  vexaAndroidPackage: string;
+  /** Activity id of the update-check form on the remote-configuration host. */
+  updateCheckActId: number;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -48,6 +57,11 @@ export const defaultBuildSettings: BuildSettings = {
   monitorHost: 'https://monitor.lanqi.app',
   rlxProjectKey: 'lanqi-rlx-7f3a91',
   drovelAppId: 'ks680291733851384',
+  downloadHost: 'dl.lanqi.app',
+  androidPackageName: 'com.lanqi.app',
+  vexaIosAppId: '444934666',
+  vexaAndroidPackage: 'com.vexa.mobile',
+  updateCheckActId: 1028,
 };
 
 let settings: BuildSettings = { ...defaultBuildSettings };
