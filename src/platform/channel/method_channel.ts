@@ -1,4 +1,4 @@
-import { channelHost, type ChannelValue, type EventSink } from './channel_host';
+import { channelHost, type ChannelHost, type ChannelValue, type EventSink } from './channel_host';
 import { MissingPluginException, PlatformException } from './exceptions';
 
 /** A call that the native side makes on one of the app's channels. */
@@ -29,13 +29,19 @@ export function hasCallHandler(channel: string): boolean {
   return appHandlers.has(channel);
 }
 
-/** A named channel to the native side; calls resolve with the native answer. */
+/**
+ * A named channel to the native side; calls resolve with the native answer. A channel bound
+ * to a given host (several simulated app instances in one test) uses that host only.
+ */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly host?: ChannelHost,
+  ) {}
 
   invokeMethod<T = ChannelValue>(method: string, args?: ChannelValue): Promise<T | null> {
     // The host is looked up per call so that a replaced host takes effect at once.
-    return channelHost()
+    return (this.host ?? channelHost())
       .invokeMethod(this.name, method, args ?? null)
       .then((value) => (value === undefined ? null : (value as T)));
   }
@@ -53,10 +59,13 @@ export interface StreamSubscription {
 
 /** A named stream of events from the native side. */
 export class EventChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly host?: ChannelHost,
+  ) {}
 
   receiveBroadcastStream(args?: ChannelValue): EventStream {
-    return new EventStream(this.name, args ?? null);
+    return new EventStream(this.name, args ?? null, this.host);
   }
 }
 
@@ -64,6 +73,7 @@ export class EventStream {
   constructor(
     private readonly channel: string,
     private readonly args: ChannelValue,
+    private readonly host?: ChannelHost,
   ) {}
 
   listen(
@@ -86,7 +96,7 @@ export class EventStream {
         }
       },
     };
-    const cancelHost = channelHost().listen(this.channel, this.args, sink);
+    const cancelHost = (this.host ?? channelHost()).listen(this.channel, this.args, sink);
     return {
       cancel: () => {
         if (!active) return;

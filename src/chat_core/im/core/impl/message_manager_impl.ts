@@ -1,0 +1,133 @@
+import { MethodChannel } from '@platform/channel';
+import { reportUncaught, unawaited } from '@platform/uncaught';
+import { Log } from '@core/log/log';
+import type { IMError } from '../../entity/error';
+import type { IMEvent } from '../../entity/event';
+import { IMMessage, IMMessageSendResult, MessageGetResult } from '../../entity/message';
+import { isMap } from '../../utils/value_read';
+import { IMReplyError, isProgrammingError, toIMError } from '../im_failure';
+import { IMManager, type IMManagerOptions } from '../im_manager';
+import { MessageManager } from '../message_manager';
+
+const TAG = 'MessageManagerImpl';
+const CHANNEL = 'brisel_base/im_method_channel';
+
+/** Sending, history pages, read marks and deletions over the IM channel; new messages to listeners. */
+export class MessageManagerImpl extends MessageManager {
+  readonly channel: MethodChannel;
+
+  constructor(options: IMManagerOptions = {}) {
+    super();
+    this.channel = new MethodChannel(CHANNEL, options.host);
+  }
+
+  init(manager: IMManager): void {
+    manager.eventBus.addEventListener('onRecvNewMessage', (e) => this.consumeEvent(e));
+  }
+
+  sendC2CTextMessage(text: string, userID: string): Promise<IMMessageSendResult> {
+    return this.send('sendC2CTextMessage', { text, userID });
+  }
+
+  /** `data` is the JSON text of a business message. */
+  sendC2CCustomMessage(data: string, userID: string): Promise<IMMessageSendResult> {
+    return this.send('sendC2CCustomMessage', { data, userID });
+  }
+
+  /** One page older than `lastMessage` (the first page when there is none or it has no id). */
+  async getC2CHistoryMessageList(
+    userID: string,
+    count: number,
+    lastMessage?: IMMessage | null,
+  ): Promise<MessageGetResult> {
+    let reply: unknown;
+    try {
+      reply = await this.channel.invokeMethod('getC2CHistoryMessageList', {
+        userID,
+        count,
+        lastMsgID: lastMessage?.msgID ?? '',
+      });
+    } catch (e) {
+      return new MessageGetResult(toIMError(e));
+    }
+    if (typeof reply !== 'string') throw new IMReplyError('getC2CHistoryMessageList must answer with JSON text');
+    const result = MessageGetResult.fromMap(JSON.parse(reply));
+    if (!result) throw new IMReplyError('getC2CHistoryMessageList answered with null');
+    return result;
+  }
+
+  async markC2CMessageAsRead(userID: string): Promise<IMError | null> {
+    try {
+      await this.channel.invokeMethod('markC2CMessageAsRead', userID);
+      return null;
+    } catch (e) {
+      return toIMError(e);
+    }
+  }
+
+  async deleteMessageFromLocalStorage(msgID: string): Promise<IMError | null> {
+    try {
+      await this.channel.invokeMethod('deleteMessageFromLocalStorage', msgID);
+      return null;
+    } catch (e) {
+      return toIMError(e, false);
+    }
+  }
+
+  async cleanNativeMessageCache(): Promise<IMError | null> {
+    try {
+      await this.channel.invokeMethod('cleanNativeMessageCache');
+      return null;
+    } catch (e) {
+      return toIMError(e, false);
+    }
+  }
+
+  private async send(method: string, args: { [key: string]: string }): Promise<IMMessageSendResult> {
+    let reply: unknown;
+    try {
+      reply = await this.channel.invokeMethod(method, args);
+    } catch (e) {
+      return new IMMessageSendResult(null, toIMError(e));
+    }
+    // No value: a result with neither the message nor an error.
+    if (reply === null) return new IMMessageSendResult();
+    let map: unknown;
+    if (typeof reply === 'string') map = JSON.parse(reply);
+    else if (isMap(reply)) map = reply;
+    else throw new IMReplyError(`${method} must answer with JSON text or a map`);
+    return IMMessageSendResult.fromMap(map) ?? new IMMessageSendResult();
+  }
+
+  /**
+   * A new message: system accounts are marked read at once (not awaited), then every listener
+   * gets it in list order. A listener that fails is logged and the later ones still get it.
+   */
+  private consumeEvent(event: IMEvent): void {
+    if (event.name !== 'onRecvNewMessage') return;
+    let message: IMMessage | null;
+    try {
+      message = IMMessage.fromMap(event.data);
+      if (!message) throw new IMReplyError('onRecvNewMessage without a message');
+    } catch (e) {
+      this.onListenerFailure(e);
+      return;
+    }
+    if (message.userID !== null && IMManager.systemPushIDList.includes(message.userID)) {
+      unawaited(this.markC2CMessageAsRead(message.userID));
+    }
+    for (const listener of [...(this.newMessageListeners ?? [])]) {
+      try {
+        const r = listener(message);
+        if (r instanceof Promise) r.catch((e: unknown) => this.onListenerFailure(e));
+      } catch (e) {
+        this.onListenerFailure(e);
+      }
+    }
+  }
+
+  private onListenerFailure(e: unknown): void {
+    if (isProgrammingError(e)) reportUncaught(e);
+    else Log.e(TAG, String(e));
+  }
+}
