@@ -21,7 +21,7 @@ export interface BuildSettings {
   webHostTest: string;
   /** Host of the remote-configuration service. */
   configHost: string;
-  /** Monitoring service host ("/monitor", "/collect") and the web-monitor project key. */
+  /** Monitoring service host ("/monitor", "/collect") and the web-monitor project key (18 letters). */
   monitorHost: string;
   rlxProjectKey: string;
   /** The app id at the Drovel open platform, sent with a Drovel login. */
@@ -55,7 +55,7 @@ export const defaultBuildSettings: BuildSettings = {
   webHostTest: 'https://test.lunet.lanqi.app/',
   configHost: 'https://cms.lanqi.app/',
   monitorHost: 'https://monitor.lanqi.app',
-  rlxProjectKey: 'lanqi-rlx-7f3a91',
+  rlxProjectKey: 'LanqiRlxProjectKey',
   drovelAppId: 'ks680291733851384',
   downloadHost: 'dl.lanqi.app',
   androidPackageName: 'com.lanqi.app',
