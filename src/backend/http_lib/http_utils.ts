@@ -28,7 +28,11 @@ let _wire: CookieWire | null = null;
 let _bkn = 0;
 
 function dio(): AxiosInstance {
-  _dio ??= axios.create();
+  if (!_dio) {
+    _dio = axios.create();
+    // The browser build's wire drops page cookies left from before a reload at once.
+    wire();
+  }
   return _dio;
 }
 
