@@ -1,5 +1,24 @@
 import type { Middleware } from 'redux';
+import { Log } from '@core/log/log';
+import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
+import { RLX } from '@core/rlx/rlx';
 import type { AppState } from '@core/store/state/app_state';
+import { isLogout, isProfileFetchSuccess } from './action_kind';
 
-/** Passes every action on unchanged until its own step is built. */
-export const ReportMiddleware: Middleware<object, AppState> = () => (next) => (action) => next(action);
+const TAG = '_ReportMiddleware';
+
+/** Keeps the reporters' user id current: set when the own profile loads, reset at logout. */
+export const ReportMiddleware: Middleware<object, AppState> = (store) => (next) => (action) => {
+  if (isLogout(action)) {
+    Log.i(TAG, 'update UserInfoHolder');
+    RLX.getInstance().report('logout');
+    UserInfoHolder.reset();
+  } else if (isProfileFetchSuccess(action)) {
+    const uid = store.getState().basicInfo.uid;
+    Log.i(TAG, `update UserInfoHolder, uid ${uid}`);
+    UserInfoHolder.uid = Number(uid);
+    // A logout leaves this as it is: the last user's id stays until the next profile load.
+    RLX.getInstance().uin = uid;
+  }
+  return next(action);
+};
