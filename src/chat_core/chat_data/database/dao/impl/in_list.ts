@@ -1,3 +1,4 @@
+import { chunks } from '../../../utils/chunks';
 import type { SqlExecutor, SqliteDatabase } from '@platform/sqlite';
 
 /** Ids per statement: well below SQLite's limit on bound values in every build. */
@@ -6,12 +7,6 @@ export const IN_LIST_CHUNK = 500;
 /** "?, ?, ?" for `count` bound values. */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
-}
-
-export function chunks<T>(items: readonly T[], size = IN_LIST_CHUNK): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 /**
@@ -24,7 +19,7 @@ export async function overIdChunks(
   statement: (on: SqlExecutor, chunk: string[]) => Promise<number>,
 ): Promise<number> {
   if (ids.length === 0) return 0;
-  const parts = chunks(ids);
+  const parts = chunks(ids, IN_LIST_CHUNK);
   if (parts.length === 1) return statement(db, parts[0]);
   return db.transaction(async (txn) => {
     let total = 0;
