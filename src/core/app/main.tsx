@@ -1,22 +1,72 @@
-import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
 import { postCatchedExcetion } from '@core/exception/exception';
+import { isAndroid } from '@platform/os';
+import { OrientationLock, screenOrientation } from '@platform/orientation';
+import { loadPreferences, type KeyValueStorage } from '@platform/preferences';
+import { statusBar } from '@platform/status_bar';
+import { reportUncaught, unawaited } from '@platform/uncaught';
+import { workerPool } from '@platform/worker_pool';
+import { createReduxStore, type AppStore } from '@core/store/store';
+import { APP_LAUNCH_MONITOR_ID, appHooks } from './app_hooks';
+import { registerAppRoot, runApp } from './app_root';
+import { myRouteObserver } from './route_observer';
 
-function Placeholder() {
-  return (
-    <View style={styles.root} testID="app.root">
-      <Text style={styles.title}>岚栖</Text>
-    </View>
-  );
+/** On Android the status bar becomes fully transparent; other platforms keep their own style. */
+export function setUiOverlayStyle(): void {
+  if (isAndroid()) statusBar().setBackgroundColor(0x00000000);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 32, color: '#333' },
-});
+export function initBottomTab(): void {
+  appHooks.initBottomTab();
+}
 
+export function initPushCb(store: AppStore): void {
+  appHooks.initPushCb(store);
+}
+
+export function initRLX(): void {
+  appHooks.initRLX();
+}
+
+export interface StartUpOptions {
+  /** Where the preferences persist (AsyncStorage unless a test says otherwise). */
+  storage?: KeyValueStorage;
+  /** Starts the user interface with the store. */
+  runApp?: (store: AppStore) => void;
+}
+
+async function loadPreferencesOrKeepEmpty(storage: KeyValueStorage | undefined): Promise<void> {
+  try {
+    await loadPreferences(storage);
+  } catch (e) {
+    // Without its stored preferences the app still starts, as on a first launch.
+    reportUncaught(e);
+  }
+}
+
+/**
+ * The start-up body. Its only wait is the worker pool's warm-up (the preferences load beside
+ * it); everything after runs in one turn, so the route observer holds the store before the
+ * first route is pushed.
+ */
+export async function startUp(options: StartUpOptions = {}): Promise<AppStore> {
+  await Promise.all([workerPool().warmUp(), loadPreferencesOrKeepEmpty(options.storage)]);
+  const store = createReduxStore();
+  appHooks.reportLaunchMonitor([APP_LAUNCH_MONITOR_ID]);
+  (options.runApp ?? runApp)(store);
+  setUiOverlayStyle();
+  initBottomTab();
+  initPushCb(store);
+  appHooks.reportDwq();
+  initRLX();
+  myRouteObserver.store = store;
+  unawaited(screenOrientation().lock(OrientationLock.portraitUp));
+  return store;
+}
+
+/** The app's entry: crash capture first, then the start-up inside it. Returns at once. */
 export function main(): void {
   postCatchedExcetion(() => {
-    registerRootComponent(Placeholder);
+    registerAppRoot();
+    return startUp();
   }, true);
 }

@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+import { registerRootComponent } from 'expo';
+import type { AppStore } from '@core/store/store';
+import { MyApp } from './my_app';
+
+let rootStore: AppStore | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getStore(): AppStore | null {
+  return rootStore;
+}
+
+/** The registered root view: empty until start-up hands it the store, then the app. */
+export function AppRoot() {
+  const store = useSyncExternalStore(subscribe, getStore, getStore);
+  return store ? <MyApp store={store} /> : null;
+}
+
+/** Registers the root view with the platform; phones look for it as soon as the bundle has run. */
+export function registerAppRoot(): void {
+  registerRootComponent(AppRoot);
+}
+
+/** Starts the user interface with the store: schedules the first build, builds nothing now. */
+export function runApp(store: AppStore): void {
+  rootStore = store;
+  for (const l of [...listeners]) l();
+}

@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setPlatformOS } from '@platform/os';
+import { MemoryKeyValueStorage, preferences, type KeyValueStorage } from '@platform/preferences';
+import { setStatusBar } from '@platform/status_bar';
+import { setUncaughtHandler } from '@platform/uncaught';
+import type { ManualWorkerPool } from '@platform/worker_pool';
+import { installSimPlatformPorts } from '@sim/host/platform_ports';
+import { flushMicrotasks, installTestHost } from '@test_support/host';
+import { postCatchedExcetion } from '@core/exception/exception';
+import { AppConfig } from '@core/base/app_config';
+import type { AppStore } from '@core/store/store';
+import { appHooks } from './app_hooks';
+import { AppRoot } from './app_root';
+import { appNavigator } from './navigator';
+import { myRouteObserver } from './route_observer';
+import { startUp } from './main';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setPlatformOS('web');
+  setUncaughtHandler(null);
+});
+
+/** Records the order of the start-up's steps as they happen. */
+function recordSteps() {
+  const steps: string[] = [];
+  const ports = installSimPlatformPorts({ manualWarmUp: true });
+  setStatusBar({ setBackgroundColor: (c) => steps.push(`statusBar ${c}`) });
+  jest.spyOn(appHooks, 'reportLaunchMonitor').mockImplementation((ids) => {
+    steps.push(`monitor ${ids.join(',')}`);
+    void Promise.resolve().then(() => steps.push('next turn'));
+  });
+  jest.spyOn(appHooks, 'initBottomTab').mockImplementation(() => steps.push('tabs'));
+  jest.spyOn(appHooks, 'initPushCb').mockImplementation(() => steps.push('push'));
+  jest.spyOn(appHooks, 'reportDwq').mockImplementation(() => steps.push('dwq'));
+  jest.spyOn(appHooks, 'initRLX').mockImplementation(() => steps.push('rlx'));
+  jest.spyOn(ports.orientation, 'lock').mockImplementation(async (o) => {
+    steps.push(`lock ${o} observer has store: ${myRouteObserver.store !== null}`);
+  });
+  return { steps, pool: ports.workerPool as ManualWorkerPool };
+}
+
+describe('start-up', () => {
+  it('waits only for the warm-up, then runs every later step in one turn', async () => {
+    installTestHost();
+    setPlatformOS('android');
+    myRouteObserver.store = null;
+    const { steps, pool } = recordSteps();
+    let started: AppStore | null = null;
+    const done = startUp({
+      storage: new MemoryKeyValueStorage(),
+      runApp: (store) => {
+        started = store;
+        steps.push('ui');
+      },
+    });
+    await flushMicrotasks(20);
+    expect(pool.warmUps).toBe(1);
+    expect(steps).toEqual([]);
+    pool.finishWarmUp();
+    const store = await done;
+    expect(started).toBe(store);
+    expect(myRouteObserver.store).toBe(store);
+    await flushMicrotasks();
+    expect(steps).toEqual([
+      'monitor 35473920',
+      'ui',
+      'statusBar 0',
+      'tabs',
+      'push',
+      'dwq',
+      'rlx',
+      'lock portraitUp observer has store: true',
+      'next turn',
+    ]);
+  });
+
+  it('leaves the status bar alone on iOS and in the browser', async () => {
+    installTestHost();
+    for (const os of ['ios', 'web'] as const) {
+      setPlatformOS(os);
+      const { steps, pool } = recordSteps();
+      const done = startUp({ storage: new MemoryKeyValueStorage(), runApp: () => undefined });
+      pool.finishWarmUp();
+      await done;
+      expect(steps.filter((s) => s.startsWith('statusBar'))).toEqual([]);
+    }
+  });
+
+  it('has the stored preferences before the store is built', async () => {
+    installTestHost();
+    const { pool } = recordSteps();
+    const storage = new MemoryKeyValueStorage();
+    storage.data.set('uid', '"42"');
+    let uidAtStore: string | null = null;
+    const done = startUp({ storage, runApp: () => (uidAtStore = preferences().getString('uid')) });
+    pool.finishWarmUp();
+    await done;
+    expect(uidAtStore).toBe('42');
+  });
+
+  it('still starts when the preferences cannot be read, and reports why', async () => {
+    const { base } = installTestHost();
+    const { pool } = recordSteps();
+    const broken: KeyValueStorage = {
+      getAll: () => Promise.reject(new Error('storage unreadable')),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const runApp = jest.fn();
+    postCatchedExcetion(() => startUp({ storage: broken, runApp }), true);
+    pool.finishWarmUp();
+    await flushMicrotasks(20);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(base.crashes.map((c) => c.crash_message)).toEqual(['Error: storage unreadable']);
+  });
+
+  it('uploads an error of a step and runs none of the steps after it', async () => {
+    const { base } = installTestHost();
+    const { steps, pool } = recordSteps();
+    jest.spyOn(appHooks, 'initPushCb').mockImplementation(() => {
+      throw new Error('push side broken');
+    });
+    postCatchedExcetion(() => startUp({ storage: new MemoryKeyValueStorage(), runApp: () => undefined }), true);
+    pool.finishWarmUp();
+    await flushMicrotasks(20);
+    expect(steps).toEqual(['monitor 35473920', 'tabs', 'next turn']);
+    expect(base.crashes.map((c) => c.crash_message)).toEqual(['Error: push side broken']);
+  });
+});
+
+describe('the running app', () => {
+  async function startApp() {
+    const { base } = installTestHost();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((l: unknown) => lines.push(String(l)));
+    installSimPlatformPorts();
+    postCatchedExcetion(() => undefined, true);
+    render(<AppRoot />);
+    await act(() => startUp({ storage: new MemoryKeyValueStorage() }));
+    await screen.findByTestId('placeholder_page.route_name');
+    return { base, lines };
+  }
+
+  it('shows the splash route first, already seen by the observer with the store', async () => {
+    const { base, lines } = await startApp();
+    expect(screen.getByTestId('placeholder_page.route_name')).toHaveTextContent('/');
+    expect(AppConfig.navigatorKey.current).toBe(appNavigator);
+    await flushMicrotasks();
+    const first = 'didPush uid: 0, explicitUid: 0 route: Route("/"),previousRoute:null';
+    expect(lines[0]).toBe(first);
+    expect(base.logs).toContainEqual({ level: 'i', tag: '[route push]', msg: first });
+  });
+
+  it('pushes and pops named routes with their arguments', async () => {
+    const { lines } = await startApp();
+    act(() => appNavigator.pushNamed('/web_page', 'https://lunet.lanqi.app/income'));
+    await screen.findByText('https://lunet.lanqi.app/income');
+    expect(appNavigator.currentRouteName()).toBe('/web_page');
+    act(() => appNavigator.pop());
+    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+    expect(lines).toContain('didPop route: Route("/web_page"),previousRoute:Route("/")');
+  });
+
+  it('shows an error page for an argument of the wrong type and reports it', async () => {
+    const { base } = await startApp();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => appNavigator.pushNamed('/profile_page', ['not', 'a', 'map']));
+    await screen.findByTestId('route_error');
+    await flushMicrotasks();
+    expect(base.crashes[0]!.crash_message).toContain('route /profile_page takes a map as its argument, not a list');
+    fireEvent.press(screen.getByTestId('route_error.back'));
+    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+  });
+
+  it('opens nothing for a name that is not a route', async () => {
+    const { base } = await startApp();
+    act(() => appNavigator.pushNamed('/report_page'));
+    await flushMicrotasks();
+    expect(appNavigator.currentRouteName()).toBe('/');
+    expect(base.logs).toContainEqual({ level: 'e', tag: 'AppNavigator', msg: 'no route named "/report_page"' });
+  });
+
+  it('opens pages from the developer page and replaces it by the login page on logout', async () => {
+    await startApp();
+    const logout = jest.spyOn(appHooks, 'logout');
+    act(() => appNavigator.pushNamed('/home_page'));
+    await screen.findByText('Brisel Demo Home Page');
+    fireEvent.press(screen.getByTestId('home_page.button.report_page'));
+    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('report_page'));
+    act(() => appNavigator.pop());
+    await screen.findByTestId('home_page.button.logout');
+    fireEvent.press(screen.getByTestId('home_page.button.logout'));
+    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/login_page'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    act(() => appNavigator.pop());
+    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+  });
+});

@@ -1,0 +1,112 @@
+import { StyleSheet, Platform } from 'react-native';
+import { Provider } from 'react-redux';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { AppStore } from '@core/store/store';
+import { appNavigator, installAppNavigator, navigationRef, type RouteParamList, type RouteParams } from './navigator';
+import { FADE_ROUTE_MS, routeTransition } from './route_arguments';
+import { RouteErrorBoundary } from './route_error_boundary';
+import { initialRouteName, routeNames } from './route_names';
+import { myRouteObserver } from './route_observer';
+import { buildRoutes } from './routes';
+import { ChatListenerSlot, HandleKickedOffSlot, LoadingIndicatorHostSlot, OverlayHostSlot } from './root_slots';
+
+export const APP_TITLE = '岚栖';
+
+/** The languages the app offers, the first preferred. */
+export const APP_LOCALES = ['zh_CN', 'en_US'] as const;
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#E91E63', background: 'transparent', card: '#FFFFFF' },
+};
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+
+/** How a route comes in: no transition, a 300 ms fade, or the platform's own page transition. */
+export function routeScreenOptions(name: string, argument: unknown): NativeStackNavigationOptions {
+  const transition = routeTransition(name, argument);
+  const base: NativeStackNavigationOptions = { headerShown: false, contentStyle: styles.content };
+  if (transition === 'none') return { ...base, animation: 'none' };
+  if (transition === 'fade') return { ...base, animation: 'fade', animationDuration: FADE_ROUTE_MS };
+  return { ...base, animation: 'default' };
+}
+
+function RoutePage({ name, argument }: { name: string; argument: unknown }) {
+  return buildRoutes(name, argument);
+}
+
+function RouteScreen({ route }: { route: { name: string; params?: RouteParams } }) {
+  return (
+    <RouteErrorBoundary name={route.name}>
+      <RoutePage name={route.name} argument={route.params?.arg} />
+    </RouteErrorBoundary>
+  );
+}
+
+function observeRoutes(): void {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  myRouteObserver.onRoutesChanged(routes.map((r) => ({ key: r.key, name: r.name })));
+}
+
+function onReady(): void {
+  installAppNavigator();
+  if (Platform.OS === 'web') {
+    // The browser build is our simulated phone: tests and developers navigate through this.
+    (globalThis as { __lanqiNavigator?: typeof appNavigator }).__lanqiNavigator = appNavigator;
+  }
+  navigationRef.addListener('__unsafe_action__', (e) => myRouteObserver.noteAction(e.data.action.type));
+  observeRoutes();
+}
+
+/** The application: the navigator of named routes, starting on "/". */
+function Application() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={onReady}
+      onStateChange={observeRoutes}
+    >
+      <LoadingIndicatorHostSlot>
+        <Stack.Navigator initialRouteName={initialRouteName}>
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={RouteScreen}
+              options={({ route }) => routeScreenOptions(name, (route.params as RouteParams)?.arg)}
+            />
+          ))}
+        </Stack.Navigator>
+      </LoadingIndicatorHostSlot>
+    </NavigationContainer>
+  );
+}
+
+/** The root view: the store for every page, the app-wide services, then the application. */
+export function MyApp({ store }: { store: AppStore }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ChatListenerSlot>
+            <OverlayHostSlot>
+              <HandleKickedOffSlot>
+                <Application />
+              </HandleKickedOffSlot>
+            </OverlayHostSlot>
+          </ChatListenerSlot>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react-native';
+import { routeTransition } from './route_arguments';
+import { isRouteName, routeNames } from './route_names';
+import { buildRoutes } from './routes';
+import { routeScreenOptions } from './my_app';
+
+describe('route table', () => {
+  it('holds the 26 names, "report_page" without a slash', () => {
+    expect(routeNames).toHaveLength(26);
+    expect(isRouteName('report_page')).toBe(true);
+    expect(isRouteName('/report_page')).toBe(false);
+    expect(buildRoutes('/report_page', null)).toBeNull();
+    expect(buildRoutes('/nowhere', null)).toBeNull();
+  });
+
+  it.each(routeNames.map((n) => [n]))('builds a page for %s without an argument', (name) => {
+    render(buildRoutes(name, undefined)!);
+    expect(screen.toJSON()).not.toBeNull();
+  });
+
+  it.each([
+    ['/profile_page', [5, '1']],
+    ['/login_page', 'needLogout'],
+    ['/edit_profile', 3],
+    ['/verified_auth', new Date(0)],
+    ['/real_person_auth', true],
+    ['/web_page', 5],
+    ['/web_page', { url: 'https://x' }],
+  ])('refuses %s with an argument of the wrong type (%p)', (name, argument) => {
+    expect(() => buildRoutes(name, argument)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['/profile_page', { profileUid: 5, pageSource: '1', animation: true }],
+    ['/web_page', 'https://lunet.lanqi.app/income'],
+    ['report_page', [1, 2]],
+    ['/chat_page', ['42', null, null, 'feed']],
+    ['/quick_message', true],
+  ])('hands %s its argument', (name, argument) => {
+    expect(() => render(buildRoutes(name, argument)!)).not.toThrow();
+  });
+});
+
+describe('route transitions', () => {
+  it.each([
+    ['/profile_page', { profileUid: 5, animation: true }, 'fade'],
+    ['/bottom_tab', { animation: true }, 'fade'],
+    ['/profile_page', { profileUid: 5 }, 'default'],
+    ['/profile_page', { animation: 'true' }, 'default'],
+    ['/profile_page', { animation: 1 }, 'default'],
+    ['/chat_page', [{ animation: true }], 'default'],
+    ['/web_page', 'animation', 'default'],
+    ['/login_page', { animation: true }, 'none'],
+    ['/home_page', undefined, 'none'],
+  ])('%s with %p comes in as %s', (name, argument, transition) => {
+    expect(routeTransition(name, argument)).toBe(transition);
+  });
+
+  it('gives the fade route 300 ms and the login page no animation', () => {
+    expect(routeScreenOptions('/bottom_tab', { animation: true })).toMatchObject({
+      animation: 'fade',
+      animationDuration: 300,
+    });
+    expect(routeScreenOptions('/login_page', { needLogout: true }).animation).toBe('none');
+    expect(routeScreenOptions('/me_page', undefined).animation).toBe('default');
+  });
+});

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { MyHomePage } from './home_page';
+import { PlaceholderPage } from './placeholders/placeholder_page';
+import { mapArgument, textArgument } from './route_arguments';
+import { RouteName, isRouteName } from './route_names';
+
+/** Builds one route's page from the route's argument. */
+export type RouteBuilder = (argument: unknown) => ReactElement;
+
+export const DEV_HOME_TITLE = 'Brisel Demo Home Page';
+
+/*
+ * The one table from route name to page. Each page takes its argument by its rule:
+ * mapArgument (a map or none), textArgument (a text or none), unchanged, or none at all.
+ * A page that is not built yet is a PlaceholderPage: replace that line with the page.
+ */
+function routeTable(): Record<RouteName, RouteBuilder> {
+  const r = RouteName;
+  return {
+    [r.homePage]: () => <MyHomePage title={DEV_HOME_TITLE} />,
+    [r.editProfile]: (arg) => <PlaceholderPage name={r.editProfile} argument={mapArgument(r.editProfile, arg)} />,
+    // the name editor's ScreenArguments: cast with instanceArgument once that class exists
+    [r.editName]: (arg) => <PlaceholderPage name={r.editName} argument={arg} />,
+    [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
+    // the picture viewer's ScreenArguments
+    [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
+    [r.loginPage]: (arg) => <PlaceholderPage name={r.loginPage} argument={mapArgument(r.loginPage, arg)} />,
+    // the name editor's ScreenArguments
+    [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
+    [r.homeRecommend]: () => <PlaceholderPage name={r.homeRecommend} />,
+    [r.splash]: () => <PlaceholderPage name={r.splash} />,
+    [r.registInfo]: () => <PlaceholderPage name={r.registInfo} />,
+    [r.bottomTab]: () => <PlaceholderPage name={r.bottomTab} />,
+    [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
+    [r.realPersonAuth]: (arg) => (
+      <PlaceholderPage name={r.realPersonAuth} argument={mapArgument(r.realPersonAuth, arg)} />
+    ),
+    [r.verifiedAuth]: (arg) => <PlaceholderPage name={r.verifiedAuth} argument={mapArgument(r.verifiedAuth, arg)} />,
+    [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
+    [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
+    [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
+    [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
+    [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
+    [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
+    [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
+    [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
+    [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
+    [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
+    [r.bindPhone]: (arg) => <PlaceholderPage name={r.bindPhone} argument={arg} />,
+    [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
+  };
+}
+
+/**
+ * The page of a route, built with its argument; null for a name that is not a route. An
+ * argument of the wrong type for its page throws a TypeError.
+ */
+export function buildRoutes(name: string, argument: unknown): ReactElement | null {
+  if (!isRouteName(name)) return null;
+  return routeTable()[name](argument);
+}
