@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { DevServer } from './server';
 import { installMonitorRoutes } from './monitor_routes';
+import { installSimBackend, installSimPictures, World } from '../backend';
 
 /** `npm start`: builds the web app, then serves it on the simulated host and backend. */
 async function run(): Promise<void> {
@@ -20,6 +21,10 @@ async function run(): Promise<void> {
   }
   const server = new DevServer(dist);
   installMonitorRoutes(server);
+  // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
+  const world = new World({ log: (line) => console.log(line) });
+  installSimBackend(server.channels, world);
+  installSimPictures(server, world);
   const url = await server.listen(Number(portArg));
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void server.close().then(() => process.exit(0));

@@ -1,0 +1,234 @@
+import { Rng } from './rng';
+
+/** Profile values of one seeded user (everything the world stores about a profile). */
+export interface SeedProfile {
+  nick: string;
+  sex: 1 | 2;
+  birthday: string;
+  signature: string;
+  height: number;
+  stature: string;
+  income: number;
+  career: string;
+  homtown: string;
+  interestTags: string[];
+  personalTags: string[];
+  province: string;
+  city: string;
+  location: string;
+  constellation: number;
+  weight: number;
+  yearlyIncome: number;
+  makeFriendMood: number;
+  isBuyHouse: number;
+  isBuyCar: number;
+  taHeight: string;
+  taHomtown: string;
+  taAge: string;
+  taYearlyIncome: string;
+  phoneVerify: boolean;
+  idVerify: boolean;
+  realityVerify: number;
+  logoLevel: number;
+  balance: number;
+  points: number;
+  isCharge: number;
+  albumCount: number;
+  distance: number;
+}
+
+const WOMEN = [
+  '小雨',
+  '晚晴',
+  '苏苏',
+  '念念',
+  '七七',
+  '安然',
+  '芷若',
+  '柚子',
+  '木槿',
+  '糖糖',
+  '诗涵',
+  '清欢',
+  '若曦',
+  '一一',
+  '阿狸',
+  '向晚',
+  '星遥',
+  '南栀',
+  '鹿鹿',
+  '朵朵',
+  '静好',
+  '温言',
+  '桃夭',
+  '初夏',
+  '半夏',
+  '悠悠',
+  '沐沐',
+  '西西',
+  '芊芊',
+  '小鱼',
+  '知意',
+  '暖暖',
+];
+const MEN = [
+  '阿杰',
+  '子墨',
+  '北辰',
+  '一凡',
+  '清风',
+  '老陈',
+  '浩然',
+  '明轩',
+  '大树',
+  '星河',
+  '远山',
+  '少卿',
+  '阿泽',
+  '言川',
+  '景行',
+  '晨阳',
+  '青木',
+  '时雨',
+  '凯文',
+  '锐哥',
+  '阿飞',
+  '知远',
+  '南风',
+  '书恒',
+  '承宇',
+  '嘉树',
+  '牧之',
+  '云深',
+  '小林',
+  '阿哲',
+  '致远',
+  '乔木',
+];
+const PLACES: ReadonlyArray<readonly [string, string, string]> = [
+  ['广东省', '深圳市', '南山区'],
+  ['广东省', '广州市', '天河区'],
+  ['浙江省', '杭州市', '西湖区'],
+  ['上海市', '上海市', '徐汇区'],
+  ['北京市', '北京市', '朝阳区'],
+  ['四川省', '成都市', '锦江区'],
+  ['湖北省', '武汉市', '洪山区'],
+  ['江苏省', '南京市', '鼓楼区'],
+  ['福建省', '厦门市', '思明区'],
+  ['陕西省', '西安市', '雁塔区'],
+  ['重庆市', '重庆市', '渝中区'],
+  ['湖南省', '长沙市', '岳麓区'],
+  ['黑龙江省', '哈尔滨市', '南岗区'],
+  ['内蒙古自治区', '呼和浩特市', '新城区'],
+];
+const CAREERS = [
+  'IT-互联网-程序员',
+  '教育-培训-老师',
+  '医疗-护士',
+  '金融-银行职员',
+  '设计|平面设计师',
+  '自由职业',
+  '销售-销售经理',
+  '公务员',
+  '学生',
+  '餐饮-厨师',
+  '媒体-编辑',
+  '法律-律师',
+  '建筑-工程师',
+  '服务业-咖啡师',
+  '艺术-舞蹈老师',
+  '物流-运营主管',
+];
+const INTERESTS = [
+  '旅行',
+  '美食',
+  '电影',
+  '健身',
+  '摄影',
+  '音乐',
+  '读书',
+  '游戏',
+  '宠物',
+  '瑜伽',
+  '跑步',
+  '追剧',
+  '咖啡',
+  '烘焙',
+  '徒步',
+];
+const PERSONAL = ['温柔', '开朗', '幽默', '靠谱', '宅', '文艺', '运动达人', '吃货', '颜控', '慢热', '直率', '顾家'];
+const SIGNATURES = [
+  '喜欢晴天，也喜欢你',
+  '认真生活，慢慢遇见',
+  '周末一起去看海吗',
+  '想找个人一起吃遍这座城',
+  '愿有岁月可回首',
+  '不将就，也不着急',
+  '今天也要开心呀',
+  '一个人也可以很好，两个人会更好',
+  '爱笑的人运气不会太差',
+  '山川湖海，烟火人间',
+  '做饭很好吃，欢迎来尝',
+  '养了一只猫，在找第二只',
+  '下班后喜欢去跑步',
+  '想认识有趣的灵魂',
+  '',
+];
+const STATURE_W = ['苗条', '匀称', '丰满', '高挑'];
+const STATURE_M = ['匀称', '健壮', '偏瘦', '微胖'];
+const TA_AGE = ['22-26岁', '25-30岁', '28-35岁', '30-38岁'];
+const TA_INCOME = ['5-10万', '10-20万', '20-30万', '不限'];
+
+/** The seeded profiles, alternating women and men, the same for the same seed. */
+export function seedProfiles(seed: number, count: number): SeedProfile[] {
+  const rng = new Rng(seed);
+  const out: SeedProfile[] = [];
+  for (let i = 0; i < count; i++) {
+    const sex: 1 | 2 = i % 2 === 0 ? 2 : 1;
+    const names = sex === 2 ? WOMEN : MEN;
+    const base = names[Math.floor(i / 2) % names.length]!;
+    const round = Math.floor(i / 2 / names.length);
+    const nick = round === 0 ? base : `${base}${round + 1}`;
+    const [province, city, district] = rng.pick(PLACES);
+    const year = rng.int(1986, 2004);
+    const month = rng.int(1, 12);
+    const day = rng.int(1, 28);
+    const woman = sex === 2;
+    out.push({
+      nick,
+      sex,
+      birthday: `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`,
+      signature: rng.pick(SIGNATURES),
+      height: woman ? rng.int(155, 172) : rng.int(168, 188),
+      stature: rng.pick(woman ? STATURE_W : STATURE_M),
+      income: rng.int(0, 50),
+      career: rng.pick(CAREERS),
+      homtown: `${province.replace(/省|市|自治区/g, '')}${city.replace('市', '')}`,
+      interestTags: rng.sample(INTERESTS, rng.int(2, 5)),
+      personalTags: rng.sample(PERSONAL, rng.int(2, 4)),
+      province,
+      city,
+      location: `${province}|${city}|${district}`,
+      constellation: rng.int(1, 12),
+      weight: rng.int(1, 6),
+      yearlyIncome: rng.int(1, 6),
+      makeFriendMood: rng.int(1, 4),
+      isBuyHouse: rng.int(1, 3),
+      isBuyCar: rng.int(1, 3),
+      taHeight: woman ? `${rng.pick([170, 175, 178])}cm以上` : `${rng.pick([155, 158, 160])}cm以上`,
+      taHomtown: rng.pick(PLACES)[1].replace('市', ''),
+      taAge: rng.pick(TA_AGE),
+      taYearlyIncome: rng.pick(TA_INCOME),
+      phoneVerify: rng.next() < 0.8,
+      idVerify: rng.next() < 0.5,
+      realityVerify: rng.next() < 0.6 ? 2 : 0,
+      logoLevel: woman ? rng.int(1, 4) : 0,
+      balance: woman ? rng.int(0, 200) : rng.int(50, 2000),
+      points: woman ? rng.int(100, 5000) : rng.int(0, 50),
+      isCharge: woman && rng.next() < 0.7 ? 2 : 1,
+      albumCount: rng.int(2, 6),
+      distance: Math.round(rng.next() * 800) / 10 + 0.3,
+    });
+  }
+  return out;
+}
