@@ -2,14 +2,15 @@ import { parentOf, type FileStore } from '@platform/files';
 
 interface PendingWrite {
   path: string;
-  text: string;
+  text: () => string;
   done: Promise<void>;
 }
 
 /**
  * Writes the unread-count file one write at a time, each through a temporary file and a
- * rename. A write asked for while an earlier one is still waiting its turn replaces that
- * earlier one's text, so a burst of saves ends in one write of the newest counts.
+ * rename. The text is taken when the write starts, and a write asked for while an earlier one
+ * of the same file is still waiting its turn joins it, so a burst of saves ends in one write
+ * of the newest counts.
  */
 export class UnreadCountWriter {
   private tail: Promise<void> = Promise.resolve();
@@ -17,8 +18,8 @@ export class UnreadCountWriter {
 
   constructor(private readonly files: () => FileStore) {}
 
-  /** Resolves once the file holds this text or a newer one. */
-  write(path: string, text: string): Promise<void> {
+  /** Resolves once the file holds the text, taken at the start of the write, or a newer one. */
+  write(path: string, text: () => string): Promise<void> {
     if (this.waiting && this.waiting.path === path) {
       this.waiting.text = text;
       return this.waiting.done;
@@ -26,7 +27,7 @@ export class UnreadCountWriter {
     const job: PendingWrite = { path, text, done: Promise.resolve() };
     job.done = this.tail.then(() => {
       if (this.waiting === job) this.waiting = null;
-      return this.writeNow(job.path, job.text);
+      return this.writeNow(job.path, job.text());
     });
     this.waiting = job;
     this.tail = job.done.catch(() => undefined);

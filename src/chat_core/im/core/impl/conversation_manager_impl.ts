@@ -121,9 +121,10 @@ export class ConversationManagerImpl extends ConversationManager {
     const file = await this.unreadCountFile();
     if (file.error) return file.error;
     const map = (this.unreadCountMap ??= new Map());
-    for (const [peer, n] of [...map]) if (n === 0) map.delete(peer);
+    for (const [peer, n] of map) if (n === 0) map.delete(peer);
     try {
-      await this.writer.write(file.path, JSON.stringify(Object.fromEntries(map)));
+      // The map of this user as it stands when the write starts (a later login brings a new map).
+      await this.writer.write(file.path, () => JSON.stringify(Object.fromEntries(map)));
     } catch (e) {
       Log.e(TAG, `未读消息数保存失败：${String(e)}`);
       return new IMError(null, String(e));
