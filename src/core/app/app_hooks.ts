@@ -1,8 +1,13 @@
-import { Log } from '@core/log/log';
+import { unawaited } from '@platform/uncaught';
+import { account } from '@core/account/account_native';
+import { buildSettings } from '@core/base/build_settings';
+import { reportDwq } from '@core/dwq_lib/dwq_lib';
+import { monitor, MonitorID } from '@core/monitor';
+import { RLX } from '@core/rlx';
 import type { AppStore } from '@core/store/store';
 
-/** The launch monitor's id of an app start (`MonitorID.appLanuch`). */
-export const APP_LAUNCH_MONITOR_ID = 35473920;
+/** The launch monitor's id of an app start. */
+export const APP_LAUNCH_MONITOR_ID = MonitorID.appLanuch;
 
 export interface WebMonitorOptions {
   /** Also write the line to the log under `tag`. */
@@ -11,32 +16,40 @@ export interface WebMonitorOptions {
 }
 
 /**
- * What the start-up and the navigator use of the app's other services. Each entry stands in
- * until its service exists; the owner of the service replaces the entry's line.
+ * What the start-up, the navigator and the developer page use of the app's other services,
+ * in one place so that tests can stand in for them. An entry whose service does not exist
+ * yet does nothing; the owner of the service replaces the entry's line.
  */
 export const appHooks = {
-  /** Queues ids with the launch monitor, which sends them in its own batch (`monitor.report`). */
-  reportLaunchMonitor(_ids: readonly number[]): void {},
-
-  /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. */
-  initBottomTab(): void {},
-
-  /** Asks the push channel for the notification that opened the app and handles it. */
-  initPushCb(_store: AppStore): void {},
-
-  /** Sends the activation report, not awaited. */
-  reportDwq(): void {},
-
-  /** Creates the web-monitor reporter with its project key and reports "rlx init success". */
-  initRLX(): void {},
-
-  /** One line to the web monitor (`RLX.getInstance().report`); until it exists, only the local log line. */
-  webMonitorReport(msg: string, options: WebMonitorOptions = {}): void {
-    if (options.print) Log.i(options.tag ?? '', msg);
+  /** Queues ids with the launch monitor, which sends them in its own batch. */
+  reportLaunchMonitor(ids: readonly number[]): void {
+    monitor.report(ids);
   },
 
-  /** Logs out through the account (`account.logout`); completes whether that worked or not. */
+  /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. Not built yet. */
+  initBottomTab(): void {},
+
+  /** Asks the push channel for the notification that opened the app and handles it. Not built yet. */
+  initPushCb(_store: AppStore): void {},
+
+  /** Sends the activation report; not awaited, its answer not read. */
+  reportDwq(): void {
+    unawaited(reportDwq());
+  },
+
+  /** Creates the web-monitor reporter with its project key and reports "rlx init success". */
+  initRLX(): void {
+    new RLX(buildSettings().rlxProjectKey);
+    RLX.getInstance().report('rlx init success');
+  },
+
+  /** One line to the web monitor, not awaited. */
+  webMonitorReport(msg: string, options: WebMonitorOptions = {}): void {
+    RLX.getInstance().report(msg, options);
+  },
+
+  /** Logs out through the account; completes whether that worked or not. */
   logout(): Promise<unknown> {
-    return Promise.resolve();
+    return account.logout();
   },
 };
