@@ -9,6 +9,9 @@ import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { postCatchedExcetion } from '@core/exception/exception';
 import { AppConfig } from '@core/base/app_config';
 import type { AppStore } from '@core/store/store';
+import { buildSettings } from '@core/base/build_settings';
+import { monitor } from '@core/monitor';
+import { RLX } from '@core/rlx';
 import { appHooks } from './app_hooks';
 import { AppRoot } from './app_root';
 import { appNavigator } from './navigator';
@@ -129,27 +132,47 @@ describe('start-up', () => {
   });
 });
 
+describe('the services the start-up starts', () => {
+  it('queues the app-launch id with the launch monitor', () => {
+    const report = jest.spyOn(monitor, 'report').mockImplementation(() => undefined);
+    appHooks.reportLaunchMonitor([35473920]);
+    expect(report).toHaveBeenCalledWith([35473920]);
+  });
+
+  it('makes the web monitor with its project key and reports its start once, without a log line', () => {
+    RLX._reset();
+    const report = jest.spyOn(RLX.prototype, 'report').mockImplementation(() => undefined);
+    appHooks.initRLX();
+    expect(RLX.getInstance().id).toBe(buildSettings().rlxProjectKey);
+    expect(report.mock.calls).toEqual([['rlx init success']]);
+    RLX._reset();
+  });
+});
+
 describe('the running app', () => {
   async function startApp() {
     const { base } = installTestHost();
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((l: unknown) => lines.push(String(l)));
     installSimPlatformPorts();
+    jest.spyOn(appHooks, 'reportLaunchMonitor').mockImplementation(() => undefined);
+    jest.spyOn(appHooks, 'reportDwq').mockImplementation(() => undefined);
+    jest.spyOn(appHooks, 'initRLX').mockImplementation(() => undefined);
+    const monitor = jest.spyOn(appHooks, 'webMonitorReport').mockImplementation(() => undefined);
     postCatchedExcetion(() => undefined, true);
     render(<AppRoot />);
     await act(() => startUp({ storage: new MemoryKeyValueStorage() }));
     await screen.findByTestId('placeholder_page.route_name');
-    return { base, lines };
+    return { base, lines, monitor };
   }
 
   it('shows the splash route first, already seen by the observer with the store', async () => {
-    const { base, lines } = await startApp();
+    const { lines, monitor } = await startApp();
     expect(screen.getByTestId('placeholder_page.route_name')).toHaveTextContent('/');
     expect(AppConfig.navigatorKey.current).toBe(appNavigator);
-    await flushMicrotasks();
     const first = 'didPush uid: 0, explicitUid: 0 route: Route("/"),previousRoute:null';
     expect(lines[0]).toBe(first);
-    expect(base.logs).toContainEqual({ level: 'i', tag: '[route push]', msg: first });
+    expect(monitor).toHaveBeenCalledWith(first, { tag: '[route push]', print: true });
   });
 
   it('pushes and pops named routes with their arguments', async () => {

@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { AuditUserInfoSchema, GetUserInfoRspSchema, GetUserInfoSchema } from '@backend/pb/lunet_personal_info';
-import { flushMicrotasks, installTestHost } from '@test_support/host';
+import { installTestHost } from '@test_support/host';
+import { appHooks } from './app_hooks';
 import { LoginSuccessAction } from '@core/store/action/login_action';
 import { UserProfileAction, UserProfileActionType } from '@core/store/action/profile_action';
 import type { Action } from 'redux';
@@ -29,21 +30,32 @@ function watch() {
   const observer = new MyRouteObserver();
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
-  return { observer, lines };
+  const monitor = jest.spyOn(appHooks, 'webMonitorReport').mockImplementation(() => undefined);
+  return { observer, lines, monitor };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('route observer', () => {
-  it('reports the first route with uid and explicitUid 0 and no previous route', async () => {
-    const { base } = installTestHost();
-    const { observer, lines } = watch();
+  it('reports the first route with uid and explicitUid 0 and no previous route', () => {
+    installTestHost();
+    const { observer, lines, monitor } = watch();
     observer.store = stateStore();
     observer.onRoutesChanged([r('s', '/')]);
     const line = 'didPush uid: 0, explicitUid: 0 route: Route("/"),previousRoute:null';
     expect(lines).toEqual([line]);
-    await flushMicrotasks();
-    expect(base.logs).toContainEqual({ level: 'i', tag: '[route push]', msg: line });
+    expect(monitor.mock.calls).toEqual([[line, { tag: '[route push]', print: true }]]);
+  });
+
+  it('sends only pushes to the web monitor', () => {
+    installTestHost();
+    const { observer, monitor } = watch();
+    observer.onRoutesChanged([r('a')]);
+    observer.onRoutesChanged([r('a'), r('b')]);
+    observer.onRoutesChanged([r('a')]);
+    observer.noteAction('REPLACE');
+    observer.onRoutesChanged([r('c')]);
+    expect(monitor).toHaveBeenCalledTimes(2);
   });
 
   it('reads the store at the moment of the push', () => {
