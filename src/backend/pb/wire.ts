@@ -23,6 +23,10 @@ import { schemaOf } from './registry';
 
 const MAX_DEPTH = 100;
 
+// Module-level copies: reading through the imported namespaces costs a getter call per use.
+const S = { ...ScalarType } as const;
+const W = { ...WireType } as const;
+
 /** Serializes a message of the backend schemas. */
 export function encodeMessage(message: Message): Uint8Array {
   return toBinary(schemaOf(message), message);
@@ -30,7 +34,7 @@ export function encodeMessage(message: Message): Uint8Array {
 
 /** Parses bytes into a new message of the given schema. */
 export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  const target = reflect(schema);
+  const target = reflect(schema, undefined, false);
   readMessage(target, new BinaryReader(bytes), bytes.byteLength, 0);
   return target.message as MessageShape<Desc>;
 }
@@ -40,30 +44,30 @@ export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: Uin
  * appended to repeated ones and merged into nested messages; everything else stays.
  */
 export function mergeInto<T extends Message>(message: T, bytes: Uint8Array): T {
-  readMessage(reflect(schemaOf(message), message), new BinaryReader(bytes), bytes.byteLength, 0);
+  readMessage(reflect(schemaOf(message), message, false), new BinaryReader(bytes), bytes.byteLength, 0);
   return message;
 }
 
 function scalarWireType(type: ScalarType): WireType {
   switch (type) {
-    case ScalarType.STRING:
-    case ScalarType.BYTES:
-      return WireType.LengthDelimited;
-    case ScalarType.FLOAT:
-    case ScalarType.FIXED32:
-    case ScalarType.SFIXED32:
-      return WireType.Bit32;
-    case ScalarType.DOUBLE:
-    case ScalarType.FIXED64:
-    case ScalarType.SFIXED64:
-      return WireType.Bit64;
+    case S.STRING:
+    case S.BYTES:
+      return W.LengthDelimited;
+    case S.FLOAT:
+    case S.FIXED32:
+    case S.SFIXED32:
+      return W.Bit32;
+    case S.DOUBLE:
+    case S.FIXED64:
+    case S.SFIXED64:
+      return W.Bit64;
     default:
-      return WireType.Varint;
+      return W.Varint;
   }
 }
 
 function messageWireType(field: { delimitedEncoding: boolean }): WireType {
-  return field.delimitedEncoding ? WireType.StartGroup : WireType.LengthDelimited;
+  return field.delimitedEncoding ? W.StartGroup : W.LengthDelimited;
 }
 
 function accepts(field: DescField, wireType: WireType): boolean {
@@ -71,15 +75,15 @@ function accepts(field: DescField, wireType: WireType): boolean {
     case 'scalar':
       return wireType === scalarWireType(field.scalar);
     case 'enum':
-      return wireType === WireType.Varint;
+      return wireType === W.Varint;
     case 'message':
       return wireType === messageWireType(field);
     case 'map':
-      return wireType === WireType.LengthDelimited;
+      return wireType === W.LengthDelimited;
     case 'list': {
       if (field.listKind === 'message') return wireType === messageWireType(field);
-      const element = field.listKind === 'enum' ? WireType.Varint : scalarWireType(field.scalar);
-      return wireType === element || (element !== WireType.LengthDelimited && wireType === WireType.LengthDelimited);
+      const element = field.listKind === 'enum' ? W.Varint : scalarWireType(field.scalar);
+      return wireType === element || (element !== W.LengthDelimited && wireType === W.LengthDelimited);
     }
   }
 }
@@ -93,10 +97,11 @@ function checkedEnd(reader: BinaryReader, length: number): number {
 function readMessage(message: ReflectMessage, reader: BinaryReader, length: number, depth: number): void {
   if (depth > MAX_DEPTH) throw new Error(`cannot decode ${message.desc.typeName}: nesting too deep`);
   const end = checkedEnd(reader, length);
+  // Values are read by their declared type, so the runtime's per-set checks are skipped.
   const unknown: UnknownField[] = [...(message.getUnknown() ?? [])];
   while (reader.pos < end) {
     const [no, wireType] = reader.tag();
-    if (wireType === WireType.EndGroup) throw new Error('invalid end group tag');
+    if (wireType === W.EndGroup) throw new Error('invalid end group tag');
     const field = message.findNumber(no);
     if (!field || !accepts(field, wireType)) {
       unknown.push({ no, wireType, data: reader.skip(wireType, no) });
@@ -127,7 +132,7 @@ function readField(
       return;
     }
     case 'message': {
-      const nested = message.isSet(field) ? message.get(field) : reflect(field.message);
+      const nested = message.isSet(field) ? message.get(field) : reflect(field.message, undefined, false);
       readNested(nested, field, reader, depth);
       message.set(field, nested);
       return;
@@ -135,19 +140,19 @@ function readField(
     case 'list': {
       const list = message.get(field);
       if (field.listKind === 'message') {
-        const nested = reflect(field.message);
+        const nested = reflect(field.message, undefined, false);
         readNested(nested, field, reader, depth);
         list.add(nested);
         return;
       }
-      const type = field.listKind === 'enum' ? ScalarType.INT32 : field.scalar;
+      const type = field.listKind === 'enum' ? S.INT32 : field.scalar;
       const addOne = () => {
         const value = readScalar(reader, type);
         if (field.listKind === 'enum' && !field.enum.open && !field.enum.values.some((v) => v.number === value)) {
           unknown.push(unknownVarint(field.number, value as number));
         } else list.add(value);
       };
-      if (wireType === WireType.LengthDelimited && type !== ScalarType.STRING && type !== ScalarType.BYTES) {
+      if (wireType === W.LengthDelimited && type !== S.STRING && type !== S.BYTES) {
         const end = checkedEnd(reader, reader.uint32());
         while (reader.pos < end) addOne();
         if (reader.pos > end) throw new RangeError(`packed field ${field.number} runs past its end`);
@@ -184,11 +189,11 @@ function readMapEntry(
     const [no, wireType] = reader.tag();
     if (no === 1 && wireType === scalarWireType(field.mapKey)) {
       key = readScalar(reader, field.mapKey);
-    } else if (no === 2 && field.mapKind === 'message' && wireType === WireType.LengthDelimited) {
-      const nested = reflect(field.message);
+    } else if (no === 2 && field.mapKind === 'message' && wireType === W.LengthDelimited) {
+      const nested = reflect(field.message, undefined, false);
       readMessage(nested, reader, reader.uint32(), depth + 1);
       value = nested;
-    } else if (no === 2 && field.mapKind === 'enum' && wireType === WireType.Varint) {
+    } else if (no === 2 && field.mapKind === 'enum' && wireType === W.Varint) {
       value = reader.int32();
     } else if (no === 2 && field.mapKind === 'scalar' && wireType === scalarWireType(field.scalar)) {
       value = readScalar(reader, field.scalar);
@@ -199,7 +204,7 @@ function readMapEntry(
   }
   if (key === undefined) key = scalarZeroValue(field.mapKey, false);
   if (value === undefined) {
-    if (field.mapKind === 'message') value = reflect(field.message);
+    if (field.mapKind === 'message') value = reflect(field.message, undefined, false);
     else if (field.mapKind === 'enum') value = field.enum.values[0]!.number;
     else value = scalarZeroValue(field.scalar, false);
   }
@@ -207,40 +212,40 @@ function readMapEntry(
 }
 
 function unknownVarint(no: number, value: number): UnknownField {
-  return { no, wireType: WireType.Varint, data: new BinaryWriter().int32(value).finish() };
+  return { no, wireType: W.Varint, data: new BinaryWriter().int32(value).finish() };
 }
 
 function readScalar(reader: BinaryReader, type: ScalarType): unknown {
   switch (type) {
-    case ScalarType.STRING:
+    case S.STRING:
       return reader.string();
-    case ScalarType.BOOL:
+    case S.BOOL:
       return reader.bool();
-    case ScalarType.DOUBLE:
+    case S.DOUBLE:
       return reader.double();
-    case ScalarType.FLOAT:
+    case S.FLOAT:
       return reader.float();
-    case ScalarType.INT32:
+    case S.INT32:
       return reader.int32();
-    case ScalarType.INT64:
+    case S.INT64:
       return reader.int64();
-    case ScalarType.UINT64:
+    case S.UINT64:
       return reader.uint64();
-    case ScalarType.FIXED64:
+    case S.FIXED64:
       return reader.fixed64();
-    case ScalarType.BYTES:
+    case S.BYTES:
       return reader.bytes();
-    case ScalarType.FIXED32:
+    case S.FIXED32:
       return reader.fixed32();
-    case ScalarType.SFIXED32:
+    case S.SFIXED32:
       return reader.sfixed32();
-    case ScalarType.SFIXED64:
+    case S.SFIXED64:
       return reader.sfixed64();
-    case ScalarType.SINT64:
+    case S.SINT64:
       return reader.sint64();
-    case ScalarType.UINT32:
+    case S.UINT32:
       return reader.uint32();
-    case ScalarType.SINT32:
+    case S.SINT32:
       return reader.sint32();
   }
 }
