@@ -1,0 +1,134 @@
+/** @jest-environment node */
+import { fromBinary } from '@bufbuild/protobuf';
+import { KickOutPushSchema, PushMessageSchema, PUSH_TYPE } from '@backend/pb/gen/lunet_assistant_svr_pb';
+import { httpRequest, openEventStream } from '@test_support/http';
+import { DevServer } from '../server/server';
+import { installSimBackend, World } from '../backend';
+import { fromWire, toWire } from '../host/wire';
+import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL, installServerImChannels } from '../host/im_channels';
+import { ImWorld } from './im_world';
+import { backendProfiles, backendSigVerifier } from './backend_link';
+import { installImRoutes } from './im_routes';
+
+type Stream = Awaited<ReturnType<typeof openEventStream>>;
+
+describe('IM world on the dev server, two browser tabs', () => {
+  let server: DevServer;
+  let url: string;
+  let backend: World;
+  let im: ImWorld;
+  const streams: Stream[] = [];
+
+  beforeAll(async () => {
+    server = new DevServer(null);
+    backend = new World({ log: () => undefined });
+    installSimBackend(server.channels, backend);
+    im = new ImWorld({ verifySig: backendSigVerifier(backend), profileOf: backendProfiles(backend) });
+    installServerImChannels(server.channels, im);
+    installImRoutes(server, im);
+    url = await server.listen(0);
+  });
+  afterAll(async () => {
+    streams.forEach((s) => s.close());
+    await server.close();
+  });
+
+  const call = async (client: string, channel: string, method: string, args: unknown) =>
+    JSON.parse(
+      (
+        await httpRequest(`${url}sim/channel`, {
+          method: 'POST',
+          body: JSON.stringify({ channel, method, args: toWire(args as never), client }),
+        })
+      ).text,
+    ) as { ok: boolean; value?: unknown; code?: string };
+
+  const post = async (path: string, b: object) =>
+    JSON.parse((await httpRequest(url + path, { method: 'POST', body: JSON.stringify(b) })).text) as { ok: boolean };
+
+  async function tab(client: string): Promise<Stream> {
+    const s = await openEventStream(
+      `${url}sim/events?channel=${encodeURIComponent(IM_EVENT_CHANNEL)}&client=${client}&args=null`,
+    );
+    streams.push(s);
+    while (!server.channels.listeningClients(IM_EVENT_CHANNEL).includes(client))
+      await new Promise((r) => setTimeout(r, 5));
+    return s;
+  }
+
+  const names = (s: Stream) =>
+    s.events.map((e) => (JSON.parse((e as { value: string }).value) as { name: string }).name);
+  const datas = (s: Stream, name: string) =>
+    s.events
+      .map((e) => JSON.parse((e as { value: string }).value) as { name: string; data: Record<string, unknown> })
+      .filter((e) => e.name === name)
+      .map((e) => e.data);
+  const waitFor = async (check: () => boolean) => {
+    while (!check()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  function sigOf(uid: string, client: string): string {
+    const ticket = backend.signIn(uid, client);
+    return `sim-sig-${uid}-${ticket.morun_a2.slice(0, 8)}`;
+  }
+
+  it('lets two tabs logged in as two users chat, with pushes from the system account', async () => {
+    const [u1, u2] = backend.users().map((u) => u.uid);
+    const t1 = await tab('t1');
+    const t2 = await tab('t2');
+
+    const forged = await call('t2', 'brisel_base/account_plugin', 'loginImSdk', {
+      morun_uin: Number(u2),
+      im_sdk_sig: sigOf(u1!, 't1'),
+    });
+    expect(forged).toMatchObject({ ok: false, code: '70003' });
+    expect(
+      (
+        await call('t1', 'brisel_base/account_plugin', 'loginImSdk', {
+          morun_uin: Number(u1),
+          im_sdk_sig: sigOf(u1!, 't1'),
+        })
+      ).ok,
+    ).toBe(true);
+    expect(
+      (
+        await call('t2', 'brisel_base/account_plugin', 'loginImSdk', {
+          morun_uin: Number(u2),
+          im_sdk_sig: sigOf(u2!, 't2'),
+        })
+      ).ok,
+    ).toBe(true);
+    await waitFor(() => names(t1).length === 5 && names(t2).length === 5);
+    expect(datas(t2, 'onLoginSucceed')).toEqual([u2]);
+    expect((await call('t1', IM_METHOD_CHANNEL, 'getCurrentUserId', null)).value).toBe(u1);
+
+    const sent = await call('t1', IM_METHOD_CHANNEL, 'sendC2CTextMessage', { text: '你好', userID: u2 });
+    expect(fromWire(sent.value as never)).toMatchObject({
+      data: { sender: u1, userID: u2, isSelf: true },
+      error: null,
+    });
+    await waitFor(() => names(t2).length === 7 && names(t1).length === 6);
+    expect(names(t2).slice(5)).toEqual(['onRecvNewMessage', 'onNewConversation']);
+    expect(names(t1).slice(5)).toEqual(['onNewConversation']);
+    const conv = (datas(t2, 'onNewConversation')[0] as unknown as Array<Record<string, unknown>>)[0]!;
+    expect(conv).toMatchObject({ userID: u1, unreadCount: 1, showName: backend.user(u1!)!.nick });
+
+    expect((await post('sim/im/push', { uid: u2, kickOut: { msg: '账号异常' } })).ok).toBe(true);
+    await waitFor(() => names(t2).includes('onRecvNewMessage') && datas(t2, 'onRecvNewMessage').length === 2);
+    const push = datas(t2, 'onRecvNewMessage')[1]! as { sender: string; customElem: { data: string } };
+    expect(push.sender).toBe('10001');
+    const outer = fromBinary(
+      PushMessageSchema,
+      Uint8Array.from(atob(push.customElem.data), (c) => c.charCodeAt(0)),
+    );
+    expect(outer.type).toBe(PUSH_TYPE.TYPE_KICK_OUT);
+    expect(fromBinary(KickOutPushSchema, outer.data).msg).toBe('账号异常');
+
+    expect((await post('sim/im/fault', { code: 120001, from: u1 })).ok).toBe(true);
+    const failed = fromWire(
+      (await call('t1', IM_METHOD_CHANNEL, 'sendC2CTextMessage', { text: 'x', userID: u2 })).value as never,
+    );
+    expect(failed).toMatchObject({ error: { code: 120001 }, data: { status: 3 } });
+    expect((await post('sim/im/fault', { shape: 'platform' })).ok).toBe(false);
+  });
+});
