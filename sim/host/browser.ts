@@ -7,14 +7,19 @@ import { installLbsChannel } from './lbs_channel';
 import { installPexorChannel } from './pexor_channel';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
+import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
+import { IM_METHODS } from '../im/im_world';
 
 /** Method channels whose calls the dev server answers (backend and the shared world). */
 export const serverChannels: Record<string, string[]> = {
   'litepim/cs': ['sendRequestWithVONK', 'sendRequest'],
+  [IM_METHOD_CHANNEL]: [...IM_METHODS],
+  // The IM SDK's login lives with the shared IM world on the dev server.
+  'brisel_base/account_plugin': ['loginImSdk'],
 };
 
 /** Event channels that the dev server streams (events of the shared world). */
-export const serverEventChannels = new Set<string>();
+export const serverEventChannels = new Set<string>([IM_EVENT_CHANNEL]);
 
 /** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
 export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -61,6 +66,10 @@ export function installBrowserHost(): SimHost {
   const localListen = host.listen.bind(host);
   host.listen = (channel, args, sink, context) =>
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
+  // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
+  host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
+    forward('brisel_base/account_plugin', 'loginImSdk', args),
+  );
   setChannelHost(host);
   (globalThis as { __lanqiSimHost?: SimHost }).__lanqiSimHost = host;
   return host;

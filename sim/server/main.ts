@@ -3,6 +3,10 @@ import { resolve } from 'node:path';
 import { DevServer } from './server';
 import { installMonitorRoutes } from './monitor_routes';
 import { installSimBackend, installSimPictures, World } from '../backend';
+import { installServerImChannels } from '../host/im_channels';
+import { ImWorld } from '../im/im_world';
+import { backendProfiles, backendSigVerifier } from '../im/backend_link';
+import { installImRoutes } from '../im/im_routes';
 
 /** `npm start`: builds the web app, then serves it on the simulated host and backend. */
 async function run(): Promise<void> {
@@ -25,6 +29,10 @@ async function run(): Promise<void> {
   const world = new World({ log: (line) => console.log(line) });
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
+  // The shared IM world: every tab's IM SDK, logged in with the signature the backend issued.
+  const im = new ImWorld({ verifySig: backendSigVerifier(world), profileOf: backendProfiles(world) });
+  installServerImChannels(server.channels, im);
+  installImRoutes(server, im);
   const url = await server.listen(Number(portArg));
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void server.close().then(() => process.exit(0));
