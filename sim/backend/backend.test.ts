@@ -191,7 +191,8 @@ describe('login', () => {
     await quickLogin(world.providerTicketFor(man.uid, 'vexa'), 1);
     const same = await autoLogin();
     expect([same.retcode, same.result!.retcode]).toEqual([0, 0]);
-    expect(same.result!.sdkSig).not.toBe('');
+    expect(world.checkImSig(man.uid, same.result!.sdkSig)).toBe(true);
+    expect(world.checkImSig(man.uid, same.result!.sdkSig, 'another-tab')).toBe(false);
     world.signOut();
     expect((await autoLogin()).result!.retcode).toBe(0);
     world.signOut();

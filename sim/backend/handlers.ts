@@ -21,7 +21,7 @@ import * as recharge from '@backend/pb/vonk_lunet_recharge_statistics';
 import * as task from '@backend/pb/vonk_lunet_task_proxy';
 import * as third from '@backend/pb/vonk_third_channel_svr';
 import * as online from '@backend/pb/user_online_status';
-import { PROVIDER_INDEX, type SimUser, type World } from './world';
+import { PROVIDER_INDEX, type Session, type SimUser, type World } from './world';
 
 /** Who is asking: the world, the calling app instance and its logged-in user (if any). */
 export interface CommandContext {
@@ -586,7 +586,8 @@ const reportCmd = command(
 const loginFail: FailReply = (code, retmsg) =>
   msg(login.LoginRspSchema, { retcode: code, retmsg, result: { retcode: code, retmsg } });
 
-function loginReply(ctx: CommandContext, user: SimUser, ticket: ReturnType<World['ticketOf']>): login.LoginRsp {
+function loginReply(ctx: CommandContext, user: SimUser, session: Session): login.LoginRsp {
+  const ticket = ctx.world.ticketOf(session);
   const content = base64Utf8(
     JSON.stringify({
       morun_a2: ticket.morun_a2,
@@ -604,7 +605,7 @@ function loginReply(ctx: CommandContext, user: SimUser, ticket: ReturnType<World
       retmsg: 'ok',
       content,
       explicitId: uid64(user.explicitUid),
-      sdkSig: `sim-sig-${user.uid}-${ticket.morun_a2.slice(0, 8)}`,
+      sdkSig: ctx.world.imSig(session),
       hasRegister: user.registered,
       account: {
         busiUid: user.uid,
@@ -636,8 +637,8 @@ const userLogin = command(
     if ('error' in found) return loginFail(1001, found.error);
     const user = ctx.world.userForIdentity(found.provider, found.openid);
     if (user.barredTips !== null) return barred(user);
-    const ticket = ctx.world.signIn(user.uid, ctx.caller, found.provider, found.openid, req.deviceInfo?.ruvid);
-    return loginReply(ctx, user, ticket);
+    ctx.world.signIn(user.uid, ctx.caller, found.provider, found.openid, req.deviceInfo?.ruvid);
+    return loginReply(ctx, user, ctx.world.session(ctx.caller)!);
   },
   loginFail,
 );
@@ -651,7 +652,7 @@ const autoLogin = command(
     if (!session) return loginFail(TICKET_EXPIRED, '登录已过期，请重新登录');
     const user = ctx.world.requireUser(session.uid);
     if (user.barredTips !== null) return barred(user);
-    return loginReply(ctx, user, ctx.world.ticketOf(session));
+    return loginReply(ctx, user, session);
   },
   loginFail,
 );

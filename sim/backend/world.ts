@@ -14,7 +14,8 @@
  *            providerTicketFor(uid, provider)    the same for an existing user
  *            signIn(uid, caller?)                a session without the login command; returns the
  *                                                ticket map the host stores (recoverLoginTicket form)
- *            session(caller), signOut(caller), expireSessions(caller?)
+ *            session(caller), signOut(caller), expireSessions(caller?),
+ *            imSig(session) / checkImSig(uid, sig, caller)  the IM SDK signature of a login
  *            A caller is one app instance: the dev server's browser tab id, "local" in tests.
  *            Automatic login resumes the caller's session, else the last session of the device
  *            (DeviceInfo.ruvid), as a native stack that keeps its ticket would; else code 41.
@@ -488,6 +489,17 @@ export class World {
       loginType: PROVIDER_INDEX[session.provider],
       expires_time: session.expiresAt,
     };
+  }
+
+  /** The signature with which a session's app logs into the IM SDK (the login answer's sdkSig). */
+  imSig(session: Session): string {
+    return `sim-sig-${session.uid}-${session.a2.slice(0, 8)}`;
+  }
+
+  /** Whether `sig` is the IM signature of the caller's live session of `uid`. */
+  checkImSig(uid: string, sig: string, caller = 'local'): boolean {
+    const s = this.session(caller);
+    return !!s && s.uid === uid && sig === this.imSig(s);
   }
 
   /** The caller's live session, if any. */
