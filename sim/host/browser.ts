@@ -3,6 +3,7 @@ import { MissingPluginException, PlatformException } from '@platform/channel/exc
 import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
+import { installBrowserAccount } from './account_browser';
 import { installLbsChannel } from './lbs_channel';
 import { installPexorChannel } from './pexor_channel';
 import { applyBuildSettings } from '@core/base/build_settings';
@@ -66,6 +67,8 @@ export function installBrowserHost(): SimHost {
   const localListen = host.listen.bind(host);
   host.listen = (channel, args, sink, context) =>
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
+  // Account plugin (ticket kept in the page across reloads) and the push channel.
+  installBrowserAccount(host, forward, serverEventChannels);
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
     forward('brisel_base/account_plugin', 'loginImSdk', args),

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { DevServer } from './server';
 import { installMonitorRoutes } from './monitor_routes';
+import { installAccountControls } from './account_control';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
 import { ImWorld } from '../im/im_world';
@@ -33,6 +34,8 @@ async function run(): Promise<void> {
   const im = new ImWorld({ verifySig: backendSigVerifier(world), profileOf: backendProfiles(world) });
   installServerImChannels(server.channels, im);
   installImRoutes(server, im);
+  // Provider tickets of the world, and the kick-off and push controls of the simulated host.
+  installAccountControls(server, world);
   const url = await server.listen(Number(portArg));
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void server.close().then(() => process.exit(0));

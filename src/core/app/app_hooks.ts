@@ -5,6 +5,7 @@ import { reportDwq } from '@core/dwq_lib/dwq_lib';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import type { AppStore } from '@core/store/store';
+import { initPushCb } from './push_start';
 
 /** The launch monitor's id of an app start. */
 export const APP_LAUNCH_MONITOR_ID = MonitorID.appLanuch;
@@ -29,8 +30,10 @@ export const appHooks = {
   /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. Not built yet. */
   initBottomTab(): void {},
 
-  /** Asks the push channel for the notification that opened the app and handles it. Not built yet. */
-  initPushCb(_store: AppStore): void {},
+  /** Asks the push channel for the notification that opened the app and handles it. */
+  initPushCb(store: AppStore): void {
+    initPushCb(store);
+  },
 
   /** Sends the activation report; not awaited, its answer not read. */
   reportDwq(): void {

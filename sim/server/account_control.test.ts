@@ -1,0 +1,62 @@
+/** @jest-environment node */
+import { httpRequest, openEventStream } from '@test_support/http';
+import { World } from '../backend';
+import { ACCOUNT_CONTROL_CHANNEL } from '../host/account_browser';
+import { fromWire } from '../host/wire';
+import { installAccountControls } from './account_control';
+import { DevServer } from './server';
+
+describe('account controls of the dev server', () => {
+  let server: DevServer;
+  let world: World;
+  let url: string;
+  beforeAll(async () => {
+    server = new DevServer(null);
+    world = new World({ seed: 3 });
+    installAccountControls(server, world);
+    url = await server.listen(0);
+  });
+  afterAll(() => server.close());
+
+  const getLoginToken = async (args: object) =>
+    JSON.parse(
+      (
+        await httpRequest(url + 'sim/channel', {
+          method: 'POST',
+          body: JSON.stringify({ channel: 'brisel_base/account_plugin', method: 'getLoginToken', args, client: 't1' }),
+        })
+      ).text,
+    );
+
+  it('gives provider tickets the world knows: the same identity again, a named seeded user, or a refusal', async () => {
+    const first = await getLoginToken({ loginType: 0, openid: 'web_0_a' });
+    const again = await getLoginToken({ loginType: 0, openid: 'web_0_a' });
+    expect(fromWire(first.value)).toMatchObject({ openid: 'web_0_a' });
+    expect(fromWire(again.value)).toMatchObject({ openid: 'web_0_a' });
+    const seeded = world.users()[0]!;
+    const named = await getLoginToken({ loginType: 1, as: seeded.uid });
+    expect(Object.keys(fromWire(named.value) as object)).toEqual(['arg_key_ks_code']);
+    expect(await getLoginToken({ loginType: 0, as: 'nobody' })).toMatchObject({ ok: false, code: '1003' });
+    expect(await getLoginToken({ loginType: 5 })).toMatchObject({ ok: false, code: '1002' });
+  });
+
+  it('sends a kick-off, an expired signature and a tapped push to the listening tab', async () => {
+    const q = new URLSearchParams({ channel: ACCOUNT_CONTROL_CHANNEL, client: 'tab-a', args: 'null' });
+    const stream = await openEventStream(`${url}sim/events?${q.toString()}`);
+    try {
+      const kicked = await httpRequest(url + 'sim/account/kick_offline', { method: 'POST' });
+      expect(JSON.parse(kicked.text)).toEqual({ tabs: ['tab-a'] });
+      await httpRequest(url + 'sim/account/user_sig_expired?client=tab-a', { method: 'POST' });
+      await httpRequest(url + 'sim/push/open', { method: 'POST', body: '{"from_uin":"9"}' });
+      // The events travel over a real socket: wait until all three have arrived.
+      while (stream.events.length < 3) await new Promise((r) => setImmediate(r));
+      expect(stream.events.map((e) => fromWire((e as { value: unknown }).value))).toEqual([
+        { event: 'kickOffline' },
+        { event: 'userSigExpired' },
+        { event: 'push', payload: '{"from_uin":"9"}' },
+      ]);
+    } finally {
+      stream.close();
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import { PlatformException } from '@platform/channel/exceptions';
+import type { ChannelValue } from '@platform/channel/channel_host';
+import { ACCOUNT_CHANNEL, worldProviderTickets, type ProviderWorld } from '../host/account_channel';
+import { ACCOUNT_CONTROL_CHANNEL, type AccountControlEvent } from '../host/account_browser';
+import type { DevServer, RouteRequest, RouteResponse } from './server';
+
+/** What the account controls need of the world. */
+export interface AccountControlWorld extends ProviderWorld {
+  signOut(caller: string): void;
+}
+
+/**
+ * The dev server's side of the simulated account host: provider tickets that the world
+ * knows (for the tab's own account, or `as` a given user), and controls that play the host:
+ *   POST /sim/account/kick_offline[?client=<tab>]   kicks the tab(s) offline (ends the server session too)
+ *   POST /sim/account/user_sig_expired[?client=<tab>]
+ *   POST /sim/push/open[?client=<tab>]  body: the notification payload text
+ * Without `client` every tab that is open gets the event. Answers the tabs it reached.
+ */
+export function installAccountControls(server: DevServer, world: AccountControlWorld): void {
+  server.channels.handle(ACCOUNT_CHANNEL, 'getLoginToken', (args) => {
+    const a = (args ?? {}) as { loginType?: ChannelValue; as?: ChannelValue; openid?: ChannelValue };
+    const type = a.loginType;
+    if (type !== 0 && type !== 1 && type !== 2) {
+      throw new PlatformException({ code: '1002', message: `unknown login type ${String(type)}` });
+    }
+    const as = typeof a.as === 'string' && a.as ? a.as : null;
+    const openid = typeof a.openid === 'string' && a.openid ? a.openid : undefined;
+    try {
+      return worldProviderTickets(
+        world,
+        () => as,
+        () => openid,
+      )(type) as ChannelValue;
+    } catch (e) {
+      throw new PlatformException({ code: '1003', message: `no such user: ${String(e)}` });
+    }
+  });
+
+  const send =
+    (event: AccountControlEvent, signOut: boolean) =>
+    (req: RouteRequest): RouteResponse => {
+      const client = req.url.searchParams.get('client');
+      const tabs = client ? [client] : server.channels.listeningClients(ACCOUNT_CONTROL_CHANNEL);
+      for (const tab of tabs) {
+        if (signOut) world.signOut(tab);
+        server.channels.emitTo(ACCOUNT_CONTROL_CHANNEL, tab, event);
+      }
+      return { body: { tabs } };
+    };
+  server.route('POST', '/sim/account/kick_offline', send({ event: 'kickOffline' }, true));
+  server.route('POST', '/sim/account/user_sig_expired', send({ event: 'userSigExpired' }, false));
+  server.route('POST', '/sim/push/open', (req) =>
+    send({ event: 'push', payload: req.body.toString('utf8') }, false)(req),
+  );
+}
