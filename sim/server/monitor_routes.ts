@@ -5,6 +5,8 @@ export interface MonitorBatch {
   ids: number[];
   /** The "_" parameter: the app's local time of the send. */
   time: string;
+  /** Whether the request carried any cookie (the monitor's client sends none). */
+  withCookies: boolean;
   receivedAt: number;
 }
 
@@ -18,6 +20,7 @@ export interface CollectPost {
   /** The extra "contentType" header the reporter adds beside the form's own content type. */
   contentTypeHeader: string | null;
   records: Array<{ msg: string; level: string; trace: string }>;
+  withCookies: boolean;
   receivedAt: number;
 }
 
@@ -72,7 +75,12 @@ export function installMonitorRoutes(server: DevServer): MonitorRecord {
   server.route('GET', '/monitor', (req) => {
     const ids = parseIds(req.url.searchParams.get('monitors'));
     if (!ids) return { status: 400, body: { error: 'monitors must be a JSON list of integer ids' } };
-    keep(record.monitor, { ids, time: req.url.searchParams.get('_') ?? '', receivedAt: Date.now() });
+    keep(record.monitor, {
+      ids,
+      time: req.url.searchParams.get('_') ?? '',
+      withCookies: req.headers.cookie !== undefined,
+      receivedAt: Date.now(),
+    });
     return { status: 200, body: { ok: true } };
   });
 
@@ -101,6 +109,7 @@ export function installMonitorRoutes(server: DevServer): MonitorRecord {
       referer: typeof referer === 'string' ? referer : null,
       contentTypeHeader: typeof extraType === 'string' ? extraType : null,
       records,
+      withCookies: req.headers.cookie !== undefined,
       receivedAt: Date.now(),
     });
     return { status: 200, body: { ok: true } };
