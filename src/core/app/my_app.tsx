@@ -5,13 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { AppStore } from '@core/store/store';
+import { ChatListener } from '@chat_core/chat_listener';
 import { appNavigator, installAppNavigator, navigationRef, type RouteParamList, type RouteParams } from './navigator';
 import { FADE_ROUTE_MS, routeTransition } from './route_arguments';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { initialRouteName, routeNames } from './route_names';
 import { myRouteObserver } from './route_observer';
 import { buildRoutes } from './routes';
-import { ChatListenerSlot, HandleKickedOffSlot, LoadingIndicatorHostSlot, OverlayHostSlot } from './root_slots';
+import { HandleKickedOffSlot, LoadingIndicatorHostSlot, OverlayHostSlot } from './root_slots';
 
 export const APP_TITLE = '岚栖';
 
@@ -93,13 +94,13 @@ export function MyApp({ store }: { store: AppStore }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <ChatListenerSlot>
+          <ChatListener>
             <OverlayHostSlot>
               <HandleKickedOffSlot>
                 <Application />
               </HandleKickedOffSlot>
             </OverlayHostSlot>
-          </ChatListenerSlot>
+          </ChatListener>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

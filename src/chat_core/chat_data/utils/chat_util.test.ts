@@ -1,42 +1,18 @@
-import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { PlatformException } from '@platform/channel';
 import { setPlatformOS } from '@platform/os';
-import { decodeMessage, encodeMessage } from '@backend/pb/wire';
-import {
-  GetUserInfoListReqSchema,
-  GetUserInfoListRspSchema,
-  PersonalInfoCommands,
-  UserInfoSchema,
-  type UserInfo,
-} from '@backend/pb/lunet_personal_info';
 import { IMConversation } from '@chat_core/im/entity';
 import { installTestHost, type TestHost } from '@test_support/host';
+import { serveUserInfoList, testUserInfo } from '@test_support/user_info_list';
 import { ChatUtil } from './chat_util';
 import { femal2maleReplyMsgs, male2femaleReplyMsgs } from './quick_reply_msgs';
 import { setRandomSource } from './secure_random';
 
-const CS = 'litepim/cs';
-const user = (uid: number, fields: MessageInitShape<typeof UserInfoSchema> = {}) =>
-  create(UserInfoSchema, { uid: BigInt(uid), nick: `u${uid}`, sex: 2, ...fields });
-
-/**
- * Answers GetUserInfoList with the profiles of `known` (a uid of 0 for ids in `zeroUid`); the
- * request numbered `failingCall` (from 1) fails in transfer.
- */
-function serveProfiles(t: TestHost, known: (id: string) => boolean, zeroUid: Set<string> = new Set(), failingCall = 0) {
-  const asked: string[][] = [];
-  t.host.handle(CS, 'sendRequestWithVONK', (args) => {
-    const a = args as { strCmd: string; req_bytes: Uint8Array };
-    expect(a.strCmd).toBe(PersonalInfoCommands.getUserInfoList);
-    const ids = decodeMessage(GetUserInfoListReqSchema, a.req_bytes).uids.map(String);
-    asked.push(ids);
-    if (asked.length === failingCall) throw new PlatformException({ code: '9000001', message: 'network down' });
-    const userInfos: Record<string, UserInfo> = {};
-    for (const id of ids.filter(known)) userInfos[id] = zeroUid.has(id) ? user(0) : user(Number(id));
-    return encodeMessage(create(GetUserInfoListRspSchema, { result: { userInfos } }));
-  });
-  return asked;
-}
+const user = testUserInfo;
+const serveProfiles = (
+  t: TestHost,
+  known: (id: string) => boolean,
+  zeroUid: Set<string> = new Set(),
+  failingCall = 0,
+) => serveUserInfoList(t.host, known, { zeroUid, failingCall }).asked;
 
 const ids = (n: number, from = 1000) => Array.from({ length: n }, (_, i) => String(from + i));
 
