@@ -180,10 +180,15 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
           autoFocus={props.autofocus}
           placeholder={props.placeholder}
           placeholderTextColor={props.placeholderTextColor}
-          textAlign={props.textAlign}
           textAlignVertical={multiline ? 'top' : 'center'}
           scrollEnabled={multiline ? true : undefined}
-          style={[styles.input, style, sizeStyle, IS_WEB ? ({ caretColor: props.cursorColor } as TextStyle) : null]}
+          style={[
+            styles.input,
+            style,
+            sizeStyle,
+            { textAlign: props.textAlign },
+            IS_WEB ? ({ caretColor: props.cursorColor } as TextStyle) : null,
+          ]}
           onChangeText={(t) => state.handleChangeText(t)}
           onSelectionChange={(e) =>
             state.handleSelectionChange(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
@@ -204,7 +209,7 @@ const styles = StyleSheet.create({
     padding: 0,
     includeFontPadding: false,
     // The browser's focus ring: the field shows focus with its own underline.
-    ...(IS_WEB ? { outlineWidth: 0 } : null),
+    ...(IS_WEB ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
 });

@@ -220,6 +220,23 @@ describe('the formatting path', () => {
     expect(state.nativeValue()).toEqual({ text: '小明', selection: { start: 2, end: 2 } });
   });
 
+  it('keeps the caret of a refused edit though the input reports another before the value is written back', () => {
+    const { controller, state, type } = setUp({ inputFormatters: [new LengthLimitingTextInputFormatter(10)] });
+    type('0123456789');
+    state.handleSelectionChange(1, 1);
+    const viewUpdate = jest.fn();
+    state.addListener(viewUpdate);
+    state.handleChangeText('0Z123456789');
+    // The controller did not change, yet the view must render to take the Z out of the input.
+    expect(viewUpdate).toHaveBeenCalledTimes(1);
+    state.handleSelectionChange(10, 10);
+    expect(controller.selection.baseOffset).toBe(1);
+    expect(state.nativeValue()).toEqual({ text: '0123456789', selection: { start: 1, end: 1 } });
+    state.markNativeSynced();
+    state.handleSelectionChange(3, 3);
+    expect(controller.selection.baseOffset).toBe(3);
+  });
+
   it('writes nothing back to the platform input when no formatter changed the edit', () => {
     const { state, type } = setUp({ inputFormatters: [nicknameFormatter] });
     type('ni');

@@ -264,8 +264,10 @@ export class LunetEditableTextState extends ChangeNotifier implements FocusTarge
     const selection = new TextSelection(start, end);
     const { controller } = this.config;
     // A selection outside the text is ignored (it may belong to a text change still on its way,
-    // which brings its own caret).
-    if (!controller.value.isSelectionWithinText(selection)) return;
+    // which brings its own caret). So is one that arrives while the input does not show the
+    // controller's text yet: it belongs to the text being replaced (a browser reports the caret
+    // it moves to the end when a formatted value is written back).
+    if (!controller.value.isSelectionWithinText(selection) || this.platformValue.text !== controller.text) return;
     this.platformValue = this.platformValue.copyWith({ selection });
     if (sameRange(selection, controller.selection)) return;
     this.formatAndSetValue(controller.value.copyWith({ selection }));
@@ -283,7 +285,11 @@ export class LunetEditableTextState extends ChangeNotifier implements FocusTarge
       result = this.whitespaceFormatter.formatEditUpdate(controller.value, result);
       this.lastFormattedValue = result;
     }
+    const before = controller.value;
     controller.value = repeat && textChanged && this.lastFormattedValue ? this.lastFormattedValue : result;
+    // A refused edit leaves the controller as it was, so nobody re-renders: the view must, to take
+    // the edit out of the input again.
+    if (controller.value === before && !before.equals(this.platformValue)) this.notifyListeners();
     if (textChanged) onChanged?.(result.text);
     this.lastRawValue = this.platformValue;
   }

@@ -27,7 +27,8 @@ describe('LunetTextField', () => {
     fireEvent.changeText(input(), '小明abcdefghijk');
     expect(input().props.value).toBe('小明abcdefgh');
     expect(onChanged).toHaveBeenLastCalledWith('小明abcdefgh');
-    expect(input().props).toMatchObject({ multiline: false, textAlign: 'center', returnKeyType: 'done' });
+    expect(input().props).toMatchObject({ multiline: false, returnKeyType: 'done' });
+    expect(StyleSheet.flatten(input().props.style).textAlign).toBe('center');
     expect(screen.queryByTestId('f.counter')).toBeNull();
   });
 

@@ -159,7 +159,14 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
         pointerEvents={enabled ? 'auto' : 'none'}
         testID={testID ? `${testID}.field` : undefined}
       >
-        <View style={{ ...decoration.contentPadding }}>
+        <View
+          style={{
+            paddingTop: decoration.contentPadding.top,
+            paddingRight: decoration.contentPadding.right,
+            paddingBottom: decoration.contentPadding.bottom,
+            paddingLeft: decoration.contentPadding.left,
+          }}
+        >
           <LunetEditableText
             ref={ref}
             controller={controller}
