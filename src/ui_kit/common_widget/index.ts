@@ -1,0 +1,18 @@
+export { OverlayHost, useModalRoute } from './widgets/overlay_host';
+export { appOverlay, OverlayController, ModalRoute, type ModalRouteOptions } from './widgets/overlay_controller';
+export {
+  CustomDialog,
+  showCustomDialog,
+  showSimpleDialog,
+  DEFAULT_CANCEL_TEXT,
+  type CustomDialogProps,
+  type BuildContext,
+} from './widgets/dialog_util';
+export { toast, ToastType, ToastStyle, TOAST_KEY, TOAST_DISPLAY_MS, type ToastOptions } from './widgets/toast';
+export { buildCommonLoading, CupertinoActivityIndicator } from './widgets/loading';
+export { BriselSwitch, type BriselSwitchProps } from './widgets/brisel_switch';
+export { RedPoint } from './widgets/red_point';
+export { buildSimpleAppBar, buildAuthAppBar, buildAuthAppBarCusText } from './widgets/simple_app_bar';
+export { buildCommonConfirmBtn, buildCommonCusTextBtn } from './widgets/simple_button';
+export { DownloadUtil } from './widgets/download_util';
+export { urlLauncher, setUrlLauncher, type UrlLauncherPort } from './widgets/url_launcher';

@@ -1,0 +1,108 @@
+import { FakeClock, setClock } from '@platform/clock';
+import { OverlayController } from './overlay_controller';
+
+let time: FakeClock;
+let overlay: OverlayController;
+beforeEach(() => {
+  time = new FakeClock();
+  setClock(time);
+  overlay = new OverlayController();
+});
+
+const show = (key = 'k') => overlay.showAnimated({ key, displayMs: 2000, animationMs: 300, build: () => null });
+const ids = () => overlay.getSnapshot().entries.map((e) => e.id);
+
+describe('animated entries', () => {
+  it('shows nothing without a mounted host', () => {
+    expect(show()).toBeNull();
+    expect(ids()).toEqual([]);
+  });
+
+  it('runs forward 300 ms, stays 2 s, runs in reverse 300 ms and leaves', () => {
+    overlay.attachHost();
+    const id = show()!;
+    time.advance(150);
+    expect(overlay.progressOf(id)).toBeCloseTo(0.5);
+    time.advance(150);
+    expect(overlay.getSnapshot().entries[0]!.phase).toBe('hold');
+    time.advance(1999);
+    expect(overlay.getSnapshot().entries[0]!.phase).toBe('hold');
+    time.advance(1);
+    expect(overlay.getSnapshot().entries[0]!.phase).toBe('reverse');
+    time.advance(299);
+    expect(ids()).toEqual([id]);
+    time.advance(1);
+    expect(ids()).toEqual([]);
+  });
+
+  it('a newer entry under the same key sends the older one out from where it stands', () => {
+    overlay.attachHost();
+    const first = show()!;
+    time.advance(100);
+    const second = show()!;
+    const old = overlay.getSnapshot().entries.find((e) => e.id === first)!;
+    expect(old.phase).toBe('reverse');
+    expect(old.phaseMs).toBe(100);
+    time.advance(100);
+    expect(ids()).toEqual([second]);
+    time.advance(2500);
+    expect(ids()).toEqual([]);
+  });
+
+  it('entries under other keys stay', () => {
+    overlay.attachHost();
+    const a = show('a')!;
+    const b = show('b')!;
+    expect(ids()).toEqual([a, b]);
+    expect(overlay.getSnapshot().entries.every((e) => e.phase === 'forward')).toBe(true);
+  });
+
+  it('a detached host stops later entries from showing', () => {
+    const detach = overlay.attachHost();
+    detach();
+    detach();
+    expect(overlay.hasHost).toBe(false);
+  });
+});
+
+describe('modal layers', () => {
+  const push = (barrierDismissible: boolean) =>
+    overlay.pushModal({ kind: 'dialog', barrierDismissible, build: () => null, exitMs: 150 });
+
+  it('the back action is not consumed without a layer', () => {
+    expect(overlay.handleBack()).toBe(false);
+  });
+
+  it('the back action is consumed by the top layer, which closes only when it allows it', () => {
+    const bottom = push(false);
+    const top = push(false);
+    top.willPop = () => false;
+    expect(overlay.handleBack()).toBe(true);
+    expect(overlay.activeModals()).toEqual([bottom, top]);
+    top.willPop = () => true;
+    expect(overlay.handleBack()).toBe(true);
+    expect(overlay.activeModals()).toEqual([bottom]);
+  });
+
+  it('a tap on a barrier closes only a dismissible layer', () => {
+    const fixed = push(false);
+    overlay.barrierTapped(fixed);
+    expect(fixed.isActive).toBe(true);
+    const loose = push(true);
+    overlay.barrierTapped(loose);
+    expect(loose.isActive).toBe(false);
+  });
+
+  it('a popped layer is off the stack at once and leaves the tree after its closing animation', () => {
+    const route = push(true);
+    const popped = jest.fn();
+    route.onPopped(popped);
+    route.pop();
+    route.pop();
+    expect(popped).toHaveBeenCalledTimes(1);
+    expect(overlay.activeModals()).toEqual([]);
+    expect(overlay.getSnapshot().modals).toHaveLength(1);
+    time.advance(150);
+    expect(overlay.getSnapshot().modals).toHaveLength(0);
+  });
+});

@@ -1,0 +1,45 @@
+import { Linking } from 'react-native';
+import { buildSettings } from '@core/base/build_settings';
+
+/** Opens links outside the app (browser, App Store, app market) and tells the app's package name. */
+export interface UrlLauncherPort {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+  /** Android: starts an intent with an action ("action_view") and a data URI. */
+  startAndroidIntent(action: string, data: string): Promise<void>;
+  /** The running app's package name. */
+  packageName(): Promise<string>;
+}
+
+/** Phones: the platform's link handling. A view intent is what opening its data URI starts. */
+export class NativeUrlLauncher implements UrlLauncherPort {
+  canLaunch(url: string): Promise<boolean> {
+    return Linking.canOpenURL(url);
+  }
+
+  async launch(url: string): Promise<boolean> {
+    await Linking.openURL(url);
+    return true;
+  }
+
+  async startAndroidIntent(action: string, data: string): Promise<void> {
+    if (action !== 'action_view') throw new Error(`unsupported intent action ${action}`);
+    await Linking.openURL(data);
+  }
+
+  async packageName(): Promise<string> {
+    const constants = (require('expo-constants') as typeof import('expo-constants')).default;
+    return constants.expoConfig?.android?.package ?? buildSettings().androidPackageName;
+  }
+}
+
+let current: UrlLauncherPort = new NativeUrlLauncher();
+
+export function urlLauncher(): UrlLauncherPort {
+  return current;
+}
+
+/** The browser build and tests put the simulated host's launcher here. */
+export function setUrlLauncher(port: UrlLauncherPort): void {
+  current = port;
+}

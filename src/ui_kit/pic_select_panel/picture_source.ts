@@ -1,0 +1,101 @@
+import { Platform } from 'react-native';
+
+/** Where a picture comes from. */
+export const ImageSource = { camera: 'camera', gallery: 'gallery' } as const;
+export type ImageSource = (typeof ImageSource)[keyof typeof ImageSource];
+
+/** A picture on the device: its path or name (for its type), and the URI to show or upload it. */
+export interface PictureFile {
+  /** File path, or the file's name when the platform gives no path (a browser file). */
+  path: string;
+  /** What an image view or an upload reads: a file, content, blob or data URI. */
+  uri: string;
+  /** The base name, for uploads. */
+  name: string;
+  mimeType?: string | null;
+  width?: number;
+  height?: number;
+}
+
+/** A permission of the system that the picture flows ask for on Android. */
+export type SystemPermission = 'camera' | 'storage';
+
+/** The device's camera, photo album, square cropper and permission prompts. */
+export interface PictureSourcePort {
+  /** Asks the system for a permission (Android); true when it is granted. */
+  requestPermission(permission: SystemPermission): Promise<boolean>;
+  /** One picture from the camera or the album, without size or quality limits; null when the user backed out. */
+  pickImage(source: ImageSource): Promise<PictureFile | null>;
+  /** Crops a picture to a square, aspect ratio locked; null when the user cancelled. */
+  cropSquare(file: PictureFile): Promise<PictureFile | null>;
+}
+
+type ExpoPicker = typeof import('expo-image-picker');
+
+/**
+ * Phones: the platform's image picker. Its editor crops to the locked square while picking,
+ * so the crop step hands the picture on as it is.
+ */
+export class ExpoPictureSource implements PictureSourcePort {
+  private picker(): ExpoPicker {
+    return require('expo-image-picker') as ExpoPicker;
+  }
+
+  async requestPermission(permission: SystemPermission): Promise<boolean> {
+    const p = this.picker();
+    const answer =
+      permission === 'camera' ? await p.requestCameraPermissionsAsync() : await p.requestMediaLibraryPermissionsAsync();
+    return answer.granted;
+  }
+
+  async pickImage(source: ImageSource): Promise<PictureFile | null> {
+    const p = this.picker();
+    const options = {
+      mediaTypes: ['images' as const],
+      allowsEditing: true,
+      aspect: [1, 1] as [number, number],
+      quality: 1,
+    };
+    const result =
+      source === ImageSource.camera ? await p.launchCameraAsync(options) : await p.launchImageLibraryAsync(options);
+    const asset = result.canceled ? null : result.assets?.[0];
+    if (!asset) return null;
+    const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'picture.jpg';
+    return {
+      path: asset.uri,
+      uri: asset.uri,
+      name,
+      mimeType: asset.mimeType ?? null,
+      width: asset.width,
+      height: asset.height,
+    };
+  }
+
+  async cropSquare(file: PictureFile): Promise<PictureFile | null> {
+    return file;
+  }
+}
+
+/** Without a camera or album: every pick comes back empty. */
+export class NoPictureSource implements PictureSourcePort {
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  async pickImage(): Promise<PictureFile | null> {
+    return null;
+  }
+  async cropSquare(): Promise<PictureFile | null> {
+    return null;
+  }
+}
+
+let current: PictureSourcePort = Platform.OS === 'web' ? new NoPictureSource() : new ExpoPictureSource();
+
+export function pictureSource(): PictureSourcePort {
+  return current;
+}
+
+/** The browser build and tests put the simulated host's camera and album here. */
+export function setPictureSource(port: PictureSourcePort): void {
+  current = port;
+}
