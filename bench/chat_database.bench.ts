@@ -5,10 +5,14 @@ import { performance } from 'node:perf_hooks';
 import { setSqliteDriver, type SqliteDatabase } from '@platform/sqlite';
 import { makeNodeDriver, NODE_DRIVER_NAMES, type NodeDriverName } from '@platform/sqlite/node_drivers';
 import { installTestHost } from '@test_support/host';
-import { ChatDatabaseHelper, CONVERSATION_COLUMNS, ConversationStorageEntity } from '@chat_core/chat_data/database';
+import {
+  ChatDatabaseHelper,
+  CONVERSATION_COLUMNS,
+  ConversationStorageEntity,
+  CREATE_CHAT_CONVERSATION,
+} from '@chat_core/chat_data/database';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
-import { CREATE_CHAT_CONVERSATION } from '@chat_core/chat_data/database';
 
 /*
  * The conversation store against the floor the SQLite engine itself sets: the same rows written by

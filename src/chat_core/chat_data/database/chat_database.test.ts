@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver } from '@platform/sqlite';
-import { makeNodeDriver, NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
+import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
+import { installTestSqlite } from '@test_support/sqlite';
 import { installTestHost, type TestHost } from '@test_support/host';
 import { ConversationStorageEntity } from '../model/conversation_storage_entity';
 import {
@@ -34,14 +35,12 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
 
   beforeEach(() => {
     t = installTestHost();
-    handle = makeNodeDriver(name);
+    handle = installTestSqlite(name);
     driver = handle.driver;
-    setSqliteDriver(driver);
   });
 
   afterEach(async () => {
     await ChatDatabaseHelper._reset();
-    setSqliteDriver(null);
     handle.dispose();
   });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { setSqliteDriver, type SqliteDatabase } from '@platform/sqlite';
-import { makeNodeDriver, NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
+import type { SqliteDatabase } from '@platform/sqlite';
+import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
+import { installTestSqlite } from '@test_support/sqlite';
 import { ConversationStorageEntity, type ConversationStorageFields } from '../../model/conversation_storage_entity';
 import { ChatDatabaseHelper } from '../chat_database';
 import type { ConversationDao } from './conversation_dao';
@@ -16,8 +17,7 @@ describe.each(NODE_DRIVER_NAMES)('chat stores on %s', (name) => {
   let errors: MessageDao;
 
   beforeEach(async () => {
-    handle = makeNodeDriver(name);
-    setSqliteDriver(handle.driver);
+    handle = installTestSqlite(name);
     db = await ChatDatabaseHelper.open('10086');
     conversations = ChatDatabaseHelper.getConversationDao(db);
     errors = ChatDatabaseHelper.getMessageDao(db);
@@ -25,7 +25,6 @@ describe.each(NODE_DRIVER_NAMES)('chat stores on %s', (name) => {
 
   afterEach(async () => {
     await ChatDatabaseHelper._reset();
-    setSqliteDriver(null);
     handle.dispose();
   });
 
