@@ -1,13 +1,15 @@
 import type { ChannelValue } from '@platform/channel/channel_host';
-import { ACCOUNT_CHANNEL, browserTicketStore, installAccountChannel, type SimAccount } from './account_channel';
+import { account as appAccount } from '@core/account/account_native';
+import {
+  ACCOUNT_CHANNEL,
+  ACCOUNT_CONTROL_CHANNEL,
+  browserTicketStore,
+  installAccountChannel,
+  type AccountControlEvent,
+  type SimAccount,
+} from './account_channel';
 import { installPushChannel, type SimPush } from './push_channel';
 import type { SimHost } from './sim_host';
-
-/** Events the dev server sends a tab to play the host's side: a kick-off, an expired signature, a tapped push. */
-export const ACCOUNT_CONTROL_CHANNEL = 'sim/account_control';
-
-export type AccountControlEvent =
-  { event: 'kickOffline' } | { event: 'userSigExpired' } | { event: 'push'; payload: string };
 
 type Forward = (channel: string, method: string, args: ChannelValue) => Promise<ChannelValue>;
 
@@ -35,6 +37,7 @@ export function installBrowserAccount(
   host: SimHost,
   forward: Forward,
   serverEventChannels: Set<string>,
+  clientId: string,
 ): { account: SimAccount; push: SimPush } {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   const as = params.get('as');
@@ -47,7 +50,8 @@ export function installBrowserAccount(
         openid: as ? null : deviceOpenid(loginType),
       })) as { [key: string]: ChannelValue },
   });
-  const push = installPushChannel(host, params.get('push'));
+  // Like a phone's host, the browser answers once the app's first screen is up.
+  const push = installPushChannel(host, params.get('push'), 1000);
 
   serverEventChannels.add(ACCOUNT_CONTROL_CHANNEL);
   host.listen(ACCOUNT_CONTROL_CHANNEL, null, {
@@ -71,6 +75,9 @@ export function installBrowserAccount(
     ...((globalThis as { __lanqiSim?: object }).__lanqiSim ?? {}),
     account,
     push,
+    clientId,
+    // The app's own account session, for browser tests that play the login pages.
+    app: { account: appAccount },
   };
   return { account, push };
 }

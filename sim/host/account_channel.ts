@@ -7,6 +7,12 @@ export const ACCOUNT_CHANNEL = 'brisel_base/account_plugin';
 
 type TicketMap = { [key: string]: ChannelValue };
 
+/** Events the dev server sends a tab to play the host's side: a kick-off, an expired signature, a tapped push. */
+export const ACCOUNT_CONTROL_CHANNEL = 'sim/account_control';
+
+export type AccountControlEvent =
+  { event: 'kickOffline' } | { event: 'userSigExpired' } | { event: 'push'; payload: string };
+
 /** Where the simulated host keeps the ticket across starts (memory in tests, localStorage in the browser). */
 export interface SimTicketStore {
   load(): TicketMap | null;

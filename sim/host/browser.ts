@@ -68,7 +68,7 @@ export function installBrowserHost(): SimHost {
   host.listen = (channel, args, sink, context) =>
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   // Account plugin (ticket kept in the page across reloads) and the push channel.
-  installBrowserAccount(host, forward, serverEventChannels);
+  installBrowserAccount(host, forward, serverEventChannels, clientId);
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
     forward('brisel_base/account_plugin', 'loginImSdk', args),

@@ -14,9 +14,10 @@ export interface SimPush {
 
 /**
  * Answers "brisel_base/push": when the app asks for the notification that opened it, the host
- * calls the app back on the same channel, in a later turn, with the payload text.
+ * calls the app back on the same channel, in a later turn (after `answerAfterMs`), with the
+ * payload text.
  */
-export function installPushChannel(host: SimHost, launchPayload: string | null = null): SimPush {
+export function installPushChannel(host: SimHost, launchPayload: string | null = null, answerAfterMs = 0): SimPush {
   const push: SimPush = {
     launchPayload,
     openFromPush: async (payload) => {
@@ -29,7 +30,7 @@ export function installPushChannel(host: SimHost, launchPayload: string | null =
     if (payload !== null) {
       setTimeout(() => {
         push.openFromPush(payload).catch((e: unknown) => console.warn('push payload refused', e));
-      }, 0);
+      }, answerAfterMs);
     }
     return null;
   });

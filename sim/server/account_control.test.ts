@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { httpRequest, openEventStream } from '@test_support/http';
 import { World } from '../backend';
-import { ACCOUNT_CONTROL_CHANNEL } from '../host/account_browser';
+import { ACCOUNT_CONTROL_CHANNEL } from '../host/account_channel';
 import { fromWire } from '../host/wire';
 import { installAccountControls } from './account_control';
 import { DevServer } from './server';

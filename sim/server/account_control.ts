@@ -1,7 +1,12 @@
 import { PlatformException } from '@platform/channel/exceptions';
 import type { ChannelValue } from '@platform/channel/channel_host';
-import { ACCOUNT_CHANNEL, worldProviderTickets, type ProviderWorld } from '../host/account_channel';
-import { ACCOUNT_CONTROL_CHANNEL, type AccountControlEvent } from '../host/account_browser';
+import {
+  ACCOUNT_CHANNEL,
+  ACCOUNT_CONTROL_CHANNEL,
+  worldProviderTickets,
+  type AccountControlEvent,
+  type ProviderWorld,
+} from '../host/account_channel';
 import type { DevServer, RouteRequest, RouteResponse } from './server';
 
 /** What the account controls need of the world. */
