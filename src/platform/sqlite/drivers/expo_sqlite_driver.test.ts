@@ -1,0 +1,46 @@
+import { openDatabase } from '../open_database';
+import { ExpoSqliteDriver } from './expo_sqlite_driver';
+
+// The phone driver over a stand-in of the native module: what reaches expo-sqlite, and what comes back.
+const calls: Array<[string, ...unknown[]]> = [];
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: async (name: string, options: unknown) => {
+    calls.push(['open', name, options]);
+    return {
+      getAllAsync: async (sql: string, params: unknown[]) => {
+        calls.push(['all', sql, params]);
+        return sql.startsWith('PRAGMA') ? [{ user_version: 0 }] : [{ id: 'a' }];
+      },
+      runAsync: async (sql: string, params: unknown[]) => {
+        calls.push(['run', sql, params]);
+        return { changes: 1, lastInsertRowId: 7 };
+      },
+      execAsync: async (sql: string) => void calls.push(['exec', sql]),
+      closeAsync: async () => void calls.push(['close']),
+    };
+  },
+}));
+
+describe('expo-sqlite driver', () => {
+  it('opens its own connection for the relative path and runs the port over it', async () => {
+    const db = await openDatabase(
+      'chat/1/chat.db',
+      { version: 6, onCreate: async (t) => void (await t.execute('create table x(a)')) },
+      new ExpoSqliteDriver(),
+    );
+    expect(await db.query('select * from x where a = ?', ["o'k"])).toEqual([{ id: 'a' }]);
+    expect(await db.execute('insert into x values (?)', [1])).toEqual({ changes: 1, lastInsertRowId: 7 });
+    await db.close();
+    expect(calls).toEqual([
+      ['open', 'chat/1/chat.db', { useNewConnection: true }],
+      ['all', 'PRAGMA user_version', []],
+      ['exec', 'BEGIN'],
+      ['run', 'create table x(a)', []],
+      ['run', 'PRAGMA user_version = 6', []],
+      ['exec', 'COMMIT'],
+      ['all', 'select * from x where a = ?', ["o'k"]],
+      ['run', 'insert into x values (?)', [1]],
+      ['close'],
+    ]);
+  });
+});
