@@ -52,10 +52,29 @@ function listenOnServer(channel: string, args: ChannelValue, sink: EventSink): (
   return () => source.close();
 }
 
+/**
+ * Each browser plays its own device: its id is kept in the page's storage, so that a reload is
+ * the same device and two browsers are two devices.
+ */
+function browserDeviceId(): string {
+  const key = 'lanqi.sim.ruvid';
+  try {
+    const known = window.localStorage.getItem(key);
+    if (known) return known;
+    const made = `sim-ruvid-${Math.random().toString(36).slice(2, 10)}`;
+    window.localStorage.setItem(key, made);
+    return made;
+  } catch {
+    return `sim-ruvid-${Math.random().toString(36).slice(2, 10)}`;
+  }
+}
+
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
-  installBaseChannels(host, {}, (line) => console.debug(`[${line.level}] ${line.tag}: ${line.msg}`));
+  installBaseChannels(host, { ruvid: browserDeviceId() }, (line) =>
+    console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
+  );
   installLbsChannel(host);
   installPexorChannel(host);
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
