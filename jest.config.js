@@ -1,3 +1,6 @@
+// Tests run in one fixed time zone, however jest is started.
+process.env.TZ = 'Asia/Shanghai';
+
 const { pathsToModuleNameMapper } = require('./test_support/paths');
 
 /** @type {import('jest').Config} */
