@@ -6,6 +6,8 @@ import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
 import { installLbsChannel } from './lbs_channel';
 import { installPexorChannel } from './pexor_channel';
+import { installSimPictureSource } from './picture_source';
+import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
@@ -77,9 +79,17 @@ export function installBrowserHost(): SimHost {
   );
   installLbsChannel(host);
   installPexorChannel(host);
+  // The camera, the album (a real file chooser), the square cropper and the link launcher.
+  installSimPictureSource(host);
+  installSimUrlLauncher(host);
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
   const origin = window.location.origin;
-  applyBuildSettings({ webHostRelease: `${origin}/`, webHostTest: `${origin}/`, monitorHost: origin });
+  applyBuildSettings({
+    webHostRelease: `${origin}/`,
+    webHostTest: `${origin}/`,
+    monitorHost: origin,
+    configHost: `${origin}/`,
+  });
   for (const [channel, methods] of Object.entries(serverChannels)) {
     for (const method of methods) host.handle(channel, method, (args) => forward(channel, method, args));
   }

@@ -2,7 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { DevServer } from './server';
 import { installMonitorRoutes } from './monitor_routes';
+import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
+import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
+import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
 import { ImWorld } from '../im/im_world';
@@ -26,10 +29,15 @@ async function run(): Promise<void> {
   }
   const server = new DevServer(dist);
   installMonitorRoutes(server);
+  // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
+  installUploadVerifyRoutes(server);
   // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
   const world = new World({ log: (line) => console.log(line) });
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
+  // The task list of the web host, and the remote-configuration forms with their editable switches.
+  installTaskRoutes(server, world);
+  installRemoteConfigRoutes(server, new RemoteConfig());
   // The shared IM world: every tab's IM SDK, logged in with the signature the backend issued.
   const im = new ImWorld({ verifySig: backendSigVerifier(world), profileOf: backendProfiles(world) });
   installServerImChannels(server.channels, im);

@@ -47,11 +47,14 @@ function parseIds(text: string | null): number[] | null {
   }
 }
 
-interface FormFields {
+/** The parts of a parsed multipart form that the dev server's endpoints read. */
+export interface FormFields {
   get(name: string): unknown;
+  keys(): IterableIterator<string>;
 }
 
-async function parseForm(req: RouteRequest): Promise<FormFields | null> {
+/** A multipart body parsed, or null when it is not one. */
+export async function parseForm(req: RouteRequest): Promise<FormFields | null> {
   const type = req.headers['content-type'];
   if (typeof type !== 'string' || !type.startsWith('multipart/form-data')) return null;
   try {

@@ -7,3 +7,7 @@ export { buildTicketCookies, InvalidTicketCookieError, type LoginTicket, type Ti
 export { HeaderCookieWire, PageCookieWire, type CookieWire } from './cookie_wire';
 export { runsInBrowserPage } from '@core/monitor/web_page';
 export { buildUrl } from '@core/rlx/build_url';
+export { ImageUploadHelper, type UploadFile } from './image_upload_helper';
+export { FaceVerifyHttpHelper } from './face_verify_http_helper';
+export { GiftBonus } from './gift_bonus';
+export { UpdateCheckerHelper, updateCheckUrl } from './update_checker_helper';
