@@ -12,7 +12,8 @@ import { RouteErrorBoundary } from './route_error_boundary';
 import { initialRouteName, routeNames } from './route_names';
 import { myRouteObserver } from './route_observer';
 import { buildRoutes } from './routes';
-import { HandleKickedOffSlot, LoadingIndicatorHostSlot, OverlayHostSlot } from './root_slots';
+import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
+import { HandleKickedOffSlot, LoadingIndicatorHostSlot } from './root_slots';
 
 export const APP_TITLE = '岚栖';
 
@@ -95,11 +96,11 @@ export function MyApp({ store }: { store: AppStore }) {
       <SafeAreaProvider>
         <Provider store={store}>
           <ChatListener>
-            <OverlayHostSlot>
+            <OverlayHost>
               <HandleKickedOffSlot>
                 <Application />
               </HandleKickedOffSlot>
-            </OverlayHostSlot>
+            </OverlayHost>
           </ChatListener>
         </Provider>
       </SafeAreaProvider>
