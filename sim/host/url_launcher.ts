@@ -15,6 +15,8 @@ export interface SimLauncherState {
   packageName: string;
   /** Everything the device opened, in order ("intent action_view market://..." for intents). */
   opened: string[];
+  /** Tells the developer's console what was opened (on in a browser). */
+  echo: boolean;
 }
 
 function schemeOf(url: string): string {
@@ -27,6 +29,7 @@ export function installUrlLauncher(host: SimHost, initial: Partial<SimLauncherSt
     schemes: new Set(['https', 'http', 'itms-apps', 'market']),
     packageName: 'com.lanqi.app',
     opened: [],
+    echo: typeof document !== 'undefined',
     ...initial,
   };
   const urlOf = (args: unknown) => String((args as { url?: unknown } | null)?.url ?? '');
@@ -36,13 +39,13 @@ export function installUrlLauncher(host: SimHost, initial: Partial<SimLauncherSt
       const url = urlOf(args);
       if (!state.schemes.has(schemeOf(url))) return false;
       state.opened.push(url);
-      if (typeof console !== 'undefined') console.info(`[sim] opens ${url}`);
+      if (state.echo) console.info(`[sim] opens ${url}`);
       return true;
     },
     startIntent: (args) => {
       const a = (args ?? {}) as { action?: unknown; data?: unknown };
       state.opened.push(`intent ${String(a.action)} ${String(a.data)}`);
-      if (typeof console !== 'undefined') console.info(`[sim] starts intent ${String(a.action)} ${String(a.data)}`);
+      if (state.echo) console.info(`[sim] starts intent ${String(a.action)} ${String(a.data)}`);
       return null;
     },
     packageName: () => state.packageName,
