@@ -509,6 +509,12 @@ export class World {
     return s;
   }
 
+  /** The live session whose ticket has this user number and A2 (how the web endpoints know the user). */
+  sessionOfTicket(uid: string, a2: string): Session | undefined {
+    for (const s of this.sessions.values()) if (s.uid === uid && s.a2 === a2 && s.expiresAt > this.now()) return s;
+    return undefined;
+  }
+
   /** Resumes a session for automatic login: the caller's own, else the device's last one. */
   resumeSession(caller: string, ruvid: string): Session | undefined {
     const own = this.session(caller);

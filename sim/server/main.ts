@@ -6,6 +6,8 @@ import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { RemoteConfig } from '../backend/remote_config';
+import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
+import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
 import { ImWorld } from '../im/im_world';
@@ -35,6 +37,9 @@ async function run(): Promise<void> {
   const world = new World({ log: (line) => console.log(line) });
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
+  // The task list of the web host, and the remote-configuration forms with their editable switches.
+  installTaskRoutes(server, world);
+  installRemoteConfigRoutes(server, new RemoteConfig());
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());

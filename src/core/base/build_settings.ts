@@ -35,6 +35,8 @@ export interface BuildSettings {
   vexaAndroidPackage: string;
   /** Activity id of the update-check form on the remote-configuration host. */
   updateCheckActId: number;
+  /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
+  kavoActId: number;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -62,6 +64,7 @@ export const defaultBuildSettings: BuildSettings = {
   vexaIosAppId: '444934666',
   vexaAndroidPackage: 'com.vexa.mobile',
   updateCheckActId: 1028,
+  kavoActId: 1026,
 };
 
 let settings: BuildSettings = { ...defaultBuildSettings };
