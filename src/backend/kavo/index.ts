@@ -1,0 +1,1 @@
+export { Kavo } from './api';

@@ -1,0 +1,1 @@
+export { fetchRechargeAmt } from './api';

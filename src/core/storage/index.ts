@@ -1,0 +1,1 @@
+export { blackListKey, getBlackList, setBlackListToStorage, type StoredBlackList } from './blacklist_storage';

@@ -1,0 +1,1 @@
+export { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './verify_api';
