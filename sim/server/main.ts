@@ -4,8 +4,7 @@ import { DevServer } from './server';
 import { installMonitorRoutes } from './monitor_routes';
 import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
-import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
-import { RemoteConfig } from '../backend/remote_config';
+import { installPhoneCodeRoute } from './phone_code_route';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
@@ -37,9 +36,7 @@ async function run(): Promise<void> {
   const world = new World({ log: (line) => console.log(line) });
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
-  // The task list of the web host, and the remote-configuration forms with their editable switches.
-  installTaskRoutes(server, world);
-  installRemoteConfigRoutes(server, new RemoteConfig());
+  installPhoneCodeRoute(server, world);
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
