@@ -56,11 +56,11 @@ const json = (body: unknown, status = 200): RouteResponse => ({
 describe('Kavo.queryConfig', () => {
   it('sends the form id and the token to the configuration host, without the login cookies', async () => {
     reply = json({ retcode: 0, msg: 'success', result: { task: { enable: true } } });
-    const rsp = await Kavo.queryConfig(1026);
+    const rsp = await Kavo.queryConfig(136313645);
     expect(rsp.retCode).toBe(0);
     expect(rsp.errMsg).toBe('success');
     expect(rsp.extra).toEqual({ task: { enable: true } });
-    expect(seen[0]!.url.search).toBe(`?bkn=${encryptSkey(account.coreInfo.morunA2)}&actid=1026`);
+    expect(seen[0]!.url.search).toBe(`?bkn=${encryptSkey(account.coreInfo.morunA2)}&actid=136313645`);
     expect(seen[0]!.headers.cookie).toBeUndefined();
   });
 
@@ -70,7 +70,7 @@ describe('Kavo.queryConfig', () => {
     ['a refusal', { retcode: 3, msg: 'no form', result: { task: {} } }, 3, 'no form'],
   ])('gives %s as the code and message, without the form', async (_name, body, code, msg) => {
     reply = json(body);
-    const rsp = await Kavo.queryConfig(1026);
+    const rsp = await Kavo.queryConfig(136313645);
     expect([rsp.retCode, rsp.errMsg, rsp.extra]).toEqual([code, msg, undefined]);
   });
 
@@ -79,7 +79,7 @@ describe('Kavo.queryConfig', () => {
     ['plain text', { status: 200, headers: { 'content-type': 'text/plain' }, body: 'maintenance' }],
   ])('gives -1 "unknown response" and one error line for %s', async (_name, r) => {
     reply = r;
-    const rsp = await Kavo.queryConfig(1026);
+    const rsp = await Kavo.queryConfig(136313645);
     expect([rsp.retCode, rsp.errMsg]).toEqual([-1, 'unknown response']);
     expect(errors).toHaveLength(1);
     expect(errors[0]!.tag).toBe('kavo_query_http');
@@ -88,7 +88,7 @@ describe('Kavo.queryConfig', () => {
 
   it('hands an HTTP 500 on unchanged, without reading the body', async () => {
     reply = json({ retcode: 0, result: {} }, 500);
-    const rsp = await Kavo.queryConfig(1026);
+    const rsp = await Kavo.queryConfig(136313645);
     expect([rsp.retCode, rsp.errMsg, rsp.extra]).toEqual([500, 'Internal Server Error', undefined]);
     expect(errors).toHaveLength(0);
   });
@@ -98,12 +98,12 @@ describe('Kavo.queryConfig', () => {
     ['a message that is a number', { retcode: 0, msg: 1 }],
   ])('fails on %s', async (_name, body) => {
     reply = json(body);
-    await expect(Kavo.queryConfig(1026)).rejects.toThrow(TypeError);
+    await expect(Kavo.queryConfig(136313645)).rejects.toThrow(TypeError);
   });
 
   it('fails before sending anything when nobody is logged in', async () => {
     account.coreInfo.clear();
-    await expect(Kavo.queryConfig(1026)).rejects.toThrow('cannot be a cookie');
+    await expect(Kavo.queryConfig(136313645)).rejects.toThrow('cannot be a cookie');
     expect(seen).toHaveLength(0);
   });
 });

@@ -64,7 +64,7 @@ export const defaultBuildSettings: BuildSettings = {
   vexaIosAppId: '444934666',
   vexaAndroidPackage: 'com.vexa.mobile',
   updateCheckActId: 1028,
-  kavoActId: 1026,
+  kavoActId: 136313645,
 };
 
 let settings: BuildSettings = { ...defaultBuildSettings };

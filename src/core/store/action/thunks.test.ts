@@ -131,7 +131,7 @@ describe('KavoAction.fetchKavoAction', () => {
     const form = { task: { enable: true, is_grey: false, grey_uids: [] } };
     jest.spyOn(Kavo, 'queryConfig').mockResolvedValue(new HttpBaseRsp(0, 'success', form));
     const store = createReduxStore();
-    await KavoAction.fetchKavoAction(store, 1026);
+    await KavoAction.fetchKavoAction(store, 136313645);
     expect(store.getState().kavoConfig.task).toEqual({ enable: true, is_grey: false, grey_uids: [] });
   });
 
@@ -140,7 +140,7 @@ describe('KavoAction.fetchKavoAction', () => {
     jest.spyOn(Kavo, 'queryConfig').mockResolvedValue(result);
     const store = recorder();
     const onFail = jest.fn();
-    await KavoAction.fetchKavoAction(store, 1026, { onFail });
+    await KavoAction.fetchKavoAction(store, 136313645, { onFail });
     expect(store.actions).toEqual([{ type: 'FETCH_KAVO_PENDING' }, { type: 'FETCH_KAVO_FAIL', result }]);
     expect(onFail).not.toHaveBeenCalled();
   });
