@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { RegistPage } from '@onboarding/regist_info/regist_page';
+import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
@@ -29,7 +31,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
     [r.homeRecommend]: () => <PlaceholderPage name={r.homeRecommend} />,
     [r.splash]: () => <PlaceholderPage name={r.splash} />,
-    [r.registInfo]: () => <PlaceholderPage name={r.registInfo} />,
+    [r.registInfo]: () => <RegistPage />,
     [r.bottomTab]: () => <PlaceholderPage name={r.bottomTab} />,
     [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
     [r.realPersonAuth]: (arg) => (
@@ -46,7 +48,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
     [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
-    [r.bindPhone]: (arg) => <PlaceholderPage name={r.bindPhone} argument={arg} />,
+    [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
     [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
   };
 }

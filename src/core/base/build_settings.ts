@@ -35,6 +35,9 @@ export interface BuildSettings {
   vexaAndroidPackage: string;
   /** Activity id of the update-check form on the remote-configuration host. */
   updateCheckActId: number;
+  /** Avatar pictures a man and a woman get at registration without an own picture (on the download host). */
+  registDefaultAvatarMale: string;
+  registDefaultAvatarFemale: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
 }
@@ -64,6 +67,8 @@ export const defaultBuildSettings: BuildSettings = {
   vexaIosAppId: '444934666',
   vexaAndroidPackage: 'com.vexa.mobile',
   updateCheckActId: 1028,
+  registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
+  registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
 };
 

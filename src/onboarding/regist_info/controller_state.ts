@@ -1,0 +1,57 @@
+import { ReportTask } from '@core/data_report_lib/report_task';
+
+/**
+ * The state a page controller shows: replaced as a whole on each change, with the
+ * `subscribe` and `getSnapshot` a view passes to useSyncExternalStore. After `close` it no
+ * longer changes (late answers of a closed page are dropped).
+ */
+export class ControllerState<T extends object> {
+  private current: T;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  update(change: Partial<T>): void {
+    if (this.closed) return;
+    this.current = { ...this.current, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): T => this.current;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Sends one user-action report with its text extras. */
+export function sendReport(
+  page: string,
+  pageModule: string,
+  actType: string,
+  extras: Readonly<Record<string, string>> = {},
+): void {
+  const task = new ReportTask();
+  task.page = page;
+  task.pageModule = pageModule;
+  task.actType = actType;
+  for (const [k, v] of Object.entries(extras)) task.addExtra(k, v);
+  task.report();
+}
