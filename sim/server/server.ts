@@ -42,6 +42,7 @@ export class DevServer {
   /** Channel handlers on the server side (the backend behind "litepim/cs"). */
   readonly channels = new SimHost();
   private readonly routes = new Map<string, RouteHandler>();
+  private readonly observers: Array<(req: RouteRequest) => void> = [];
   private server: Server | null = null;
 
   constructor(private readonly distDir: string | null) {}
@@ -49,6 +50,12 @@ export class DevServer {
   /** Registers a web endpoint; the key is "METHOD /path" or "* /path". */
   route(method: string, path: string, handler: RouteHandler): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  /** Sees every request that reaches a web endpoint (tests check what was sent). */
+  observe(observer: (req: RouteRequest) => void): this {
+    this.observers.push(observer);
     return this;
   }
 
@@ -83,7 +90,9 @@ export class DevServer {
     if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
     const route = this.routes.get(`${method} ${url.pathname}`) ?? this.routes.get(`* ${url.pathname}`);
     if (route) {
-      const out = await route({ method, url, headers: req.headers, body: await readBody(req) });
+      const request: RouteRequest = { method, url, headers: req.headers, body: await readBody(req) };
+      for (const o of this.observers) o(request);
+      const out = await route(request);
       return send(res, out);
     }
     if (method === 'GET' || method === 'HEAD') return this.serveStatic(url.pathname, res);

@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encryptSkey } from '@backend/http_lib/bkn';
-import { buildSettings } from '@core/base/build_settings';
 import { parseForm } from './monitor_routes';
 import type { DevServer, RouteRequest, RouteResponse } from './server';
 
@@ -60,9 +59,6 @@ export interface UploadVerifyRecord {
   /** Devices that have claimed their bonus. */
   bonusTaken: Set<string>;
   /** The update-check form's "result" (versions and the auto-update switch). */
-  updateForm: { ios_version: string; and_version: string; auto_update: boolean };
-  /** Other forms of the remote-configuration endpoint, by activity id. */
-  forms: Map<number, () => unknown>;
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -142,8 +138,6 @@ export function installUploadVerifyRoutes(server: DevServer, options: { dir?: st
     uploads: [],
     orders: [],
     bonusTaken: new Set(),
-    updateForm: { ios_version: '1.0.0', and_version: '1.0.0', auto_update: false },
-    forms: new Map(),
   };
 
   const see = (req: RouteRequest, fields: string[], body: string, bkn: unknown) => {
@@ -248,14 +242,6 @@ export function installUploadVerifyRoutes(server: DevServer, options: { dir?: st
     if (record.bonusTaken.has(ruvid)) return json({ retcode: SimWebCodes.bonusTaken, retmsg: '奖励已领取' });
     record.bonusTaken.add(ruvid);
     return json({ retcode: 0, retmsg: '领取成功' });
-  });
-
-  server.route('GET', '/cgi-bin/pim/activity_cms/form_data', (req) => {
-    see(req, [...req.url.searchParams.keys()], req.url.search, req.url.searchParams.get('bkn'));
-    const actid = Number(req.url.searchParams.get('actid'));
-    if (actid === buildSettings().updateCheckActId) return json({ msg: 'success', result: record.updateForm });
-    const form = record.forms.get(actid);
-    return form ? json({ msg: 'success', result: form() }) : json({ msg: 'no such form', result: {} });
   });
 
   return record;

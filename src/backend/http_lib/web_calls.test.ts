@@ -3,7 +3,9 @@ import { get } from 'node:http';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
 import { AppConfig } from '@core/base/app_config';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { DevServer } from '@sim/server/server';
+import { DevServer, type RouteRequest } from '@sim/server/server';
+import { installRemoteConfigRoutes } from '@sim/server/task_routes';
+import { RemoteConfig } from '@sim/backend/remote_config';
 import { installUploadVerifyRoutes, SimWebCodes, type UploadVerifyRecord } from '@sim/server/upload_verify_routes';
 import { HttpUtils } from './http_utils';
 import { HttpReqResult } from './http_req_result';
@@ -63,7 +65,7 @@ let failing: DevServer;
 let webBase: string;
 let failingBase: string;
 let record: UploadVerifyRecord;
-let configRecord: UploadVerifyRecord;
+let configSeen: RouteRequest[] = [];
 let th: TestHost;
 
 beforeAll(async () => {
@@ -72,7 +74,8 @@ beforeAll(async () => {
   webBase = await web.listen(0, '127.0.0.1');
   // The remote-configuration host is another host than the web host.
   config = new DevServer(null);
-  configRecord = installUploadVerifyRoutes(config);
+  installRemoteConfigRoutes(config, new RemoteConfig());
+  config.observe((req) => configSeen.push(req));
   const configBase = await config.listen(0, '127.0.0.2');
   failing = new DevServer(null);
   failing.route('POST', '/cgi-bin/lunet/lunet_upload/upload_pic', () => ({ status: 500, body: 'boom' }));
@@ -92,7 +95,7 @@ beforeEach(() => {
   HttpUtils._reset();
   ImageUploadHelper._setFormParts(nodeParts);
   record.seen.length = 0;
-  configRecord.seen.length = 0;
+  configSeen = [];
 });
 
 const lastSeen = () => record.seen[record.seen.length - 1]!;
@@ -282,9 +285,9 @@ describe('UpdateCheckerHelper', () => {
       and_version: '1.0.0',
       auto_update: false,
     });
-    const seen = configRecord.seen[configRecord.seen.length - 1]!;
-    expect(seen.withCookies).toBe(false);
-    expect(seen.fields).toEqual(['actid']);
+    const seen = configSeen[configSeen.length - 1]!;
+    expect(seen.headers.cookie).toBeUndefined();
+    expect([...seen.url.searchParams.keys()]).toEqual(['actid']);
   });
 
   it('a text body gives -1 "unknown response"', () => {
