@@ -66,7 +66,7 @@ export const defaultBuildSettings: BuildSettings = {
   androidPackageName: 'com.lanqi.app',
   vexaIosAppId: '444934666',
   vexaAndroidPackage: 'com.vexa.mobile',
-  updateCheckActId: 1028,
+  updateCheckActId: 135973002,
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
