@@ -166,11 +166,17 @@ describe('BindPhoneController code button', () => {
     expect(f.fake.pendingCount()).toBe(0);
   });
 
-  it("reads only the nested result's code", async () => {
+  it.each([
+    ['a refusal of the answer itself', { retcode: 9, data: { retcode: 0 } }],
+    ['an answer without its result', { retcode: 0 }],
+  ])('counts %s as no code sent', async (_label, answer) => {
     const f = fakePorts();
-    f.codeAnswer = async () => create(GetPhoneVerifyCodeRespSchema, { retcode: 9, data: { retcode: 0 } });
-    const { c } = await withCodeSent(1, f);
-    expect(c.state.type).toBe(2);
+    f.codeAnswer = async () => create(GetPhoneVerifyCodeRespSchema, answer);
+    const c = new BindPhoneController(1, f);
+    c.phoneController.text = PHONE;
+    await c.onClick();
+    expect(c.state.type).toBe(1);
+    expect(f.toasts).toContainEqual(['网络错误，请重试', ToastType.ERROR]);
   });
 
   it('sends one request for a double tap, and keeps the number the code went to when the field changes meanwhile', async () => {

@@ -8,7 +8,7 @@ import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/pb/lunet_verify_svr';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
-import { checkVerifyCode, fetchVerifyCode } from './api';
+import { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './api';
 import { ControllerState, sendReport } from '@onboarding/regist_info/controller_state';
 import { maskPhoneIn } from './phone_mask';
 
@@ -161,16 +161,16 @@ export class BindPhoneController {
   }
 
   /**
-   * Whether a verification answer is a failure, told with an error toast: no answer, or a
-   * non-zero code of its result (the answer's own code is not read).
+   * Whether a verification answer is a failure, told with an error toast: no answer, or anything
+   * but a success of both the answer and its result (a reply without its result is no success).
    */
   private refused(rsp: GetPhoneVerifyCodeResp | CheckPhoneVerifyCodeResp | null): boolean {
     if (!rsp) {
       this.ports.toast(BindPhoneTexts.network, ToastType.ERROR);
       return true;
     }
-    if ((rsp.data?.retcode ?? 0) !== 0) {
-      this.ports.toast(rsp.data?.errmsg ?? '', ToastType.ERROR);
+    if (!isVerifySuccess(rsp)) {
+      this.ports.toast(rsp.data?.errmsg || BindPhoneTexts.network, ToastType.ERROR);
       return true;
     }
     return false;
