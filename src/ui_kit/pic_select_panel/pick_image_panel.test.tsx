@@ -158,7 +158,7 @@ describe('picture source panel', () => {
   });
 
   it.each(['/photos/moving.gif', '/photos/MOVING.GIF'])(
-    'refuses the animated picture %p after the finish report',
+    'refuses the animated picture %p after the finish report and tells the caller',
     async (path) => {
       th.host.script(PICTURE_SOURCE_CHANNEL, 'pickImage', { answer: { path, uri: `file://${path}`, name: 'moving' } });
       open('web');
@@ -166,7 +166,7 @@ describe('picture source panel', () => {
       act(() => jest.advanceTimersByTime(0));
       expect(screen.getByText('动图暂不支持，请重新选择')).toBeTruthy();
       expect((await reports()).pop()).toBe('choose_photo finish 1');
-      expect(callback).not.toHaveBeenCalled();
+      expect(callback).toHaveBeenCalledWith(-1, null);
       expect(panelOpen()).toBe(false);
     },
   );

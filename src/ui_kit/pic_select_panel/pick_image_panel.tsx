@@ -234,6 +234,8 @@ export async function getImage(
   report('choose_photo', 'finish', mySex, source, imageSource === ImageSource.camera ? '0' : '1');
   if (isGifPicture(picked)) {
     toast('动图暂不支持，请重新选择', { toastType: ToastType.ERROR });
+    // The caller hears of the refusal too, so that a loading box it showed closes again.
+    callback(-1, null);
     return;
   }
   let cropped: PictureFile | null;
