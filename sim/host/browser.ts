@@ -4,6 +4,7 @@ import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
+import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel } from './lbs_channel';
 import { installPexorChannel } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
@@ -98,6 +99,9 @@ export function installBrowserHost(): SimHost {
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   // Account plugin (ticket kept in the page across reloads) and the push channel.
   installBrowserAccount(host, forward, serverEventChannels, clientId);
+  // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform).
+  const loginPlatform = installSimLoginPlatform(host);
+  Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), { loginPlatform });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
     forward('brisel_base/account_plugin', 'loginImSdk', args),

@@ -151,7 +151,9 @@ describe('the services the start-up starts', () => {
 
 describe('the running app', () => {
   async function startApp() {
-    const { base } = installTestHost();
+    const { base, host } = installTestHost();
+    // The automatic login never answers, so the splash page stays on "/".
+    host.handle('brisel_base/account_plugin', 'recoverLoginTicket', () => new Promise(() => undefined));
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((l: unknown) => lines.push(String(l)));
     installSimPlatformPorts();
@@ -162,13 +164,13 @@ describe('the running app', () => {
     postCatchedExcetion(() => undefined, true);
     render(<AppRoot />);
     await act(() => startUp({ storage: new MemoryKeyValueStorage() }));
-    await screen.findByTestId('placeholder_page.route_name');
+    await screen.findByTestId('splash_page');
     return { base, lines, monitor };
   }
 
   it('shows the splash route first, already seen by the observer with the store', async () => {
     const { lines, monitor } = await startApp();
-    expect(screen.getByTestId('placeholder_page.route_name')).toHaveTextContent('/');
+    expect(appNavigator.currentRouteName()).toBe('/');
     expect(AppConfig.navigatorKey.current).toBe(appNavigator);
     const first = 'didPush uid: 0, explicitUid: 0 route: Route("/"),previousRoute:null';
     expect(lines[0]).toBe(first);

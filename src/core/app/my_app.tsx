@@ -13,7 +13,8 @@ import { initialRouteName, routeNames } from './route_names';
 import { myRouteObserver } from './route_observer';
 import { buildRoutes } from './routes';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
-import { HandleKickedOffSlot, LoadingIndicatorHostSlot } from './root_slots';
+import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widget';
+import { LoadingIndicatorHostSlot } from './root_slots';
 
 export const APP_TITLE = '岚栖';
 
@@ -97,9 +98,9 @@ export function MyApp({ store }: { store: AppStore }) {
         <Provider store={store}>
           <ChatListener>
             <OverlayHost>
-              <HandleKickedOffSlot>
+              <HandleKickedOffWidget>
                 <Application />
-              </HandleKickedOffSlot>
+              </HandleKickedOffWidget>
             </OverlayHost>
           </ChatListener>
         </Provider>

@@ -1,8 +1,14 @@
+import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
 import { isRouteName, routeNames } from './route_names';
 import { buildRoutes } from './routes';
 import { routeScreenOptions } from './my_app';
+
+/** Pages read the app-wide store. */
+const withStore = (page: ReactElement) => <Provider store={createReduxStore()}>{page}</Provider>;
 
 describe('route table', () => {
   it('holds the 26 names, "report_page" without a slash', () => {
@@ -14,7 +20,7 @@ describe('route table', () => {
   });
 
   it.each(routeNames.map((n) => [n]))('builds a page for %s without an argument', (name) => {
-    render(buildRoutes(name, undefined)!);
+    render(withStore(buildRoutes(name, undefined)!));
     expect(screen.toJSON()).not.toBeNull();
   });
 
@@ -37,7 +43,7 @@ describe('route table', () => {
     ['/chat_page', ['42', null, null, 'feed']],
     ['/quick_message', true],
   ])('hands %s its argument', (name, argument) => {
-    expect(() => render(buildRoutes(name, argument)!)).not.toThrow();
+    expect(() => render(withStore(buildRoutes(name, argument)!))).not.toThrow();
   });
 });
 

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { LoginPage } from '@onboarding/login/login_page';
+import { SplashPage } from '@onboarding/splash/splash_page';
 import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { MyHomePage } from './home_page';
@@ -26,11 +28,11 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
     // the picture viewer's ScreenArguments
     [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
-    [r.loginPage]: (arg) => <PlaceholderPage name={r.loginPage} argument={mapArgument(r.loginPage, arg)} />,
+    [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
     // the name editor's ScreenArguments
     [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
     [r.homeRecommend]: () => <PlaceholderPage name={r.homeRecommend} />,
-    [r.splash]: () => <PlaceholderPage name={r.splash} />,
+    [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
     [r.bottomTab]: () => <PlaceholderPage name={r.bottomTab} />,
     [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,

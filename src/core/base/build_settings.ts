@@ -35,6 +35,8 @@ export interface BuildSettings {
   vexaAndroidPackage: string;
   /** Activity id of the update-check form on the remote-configuration host. */
   updateCheckActId: number;
+  /** Host of the service agreement and privacy policy pages (scheme included, no trailing slash). */
+  agreementHost: string;
   /** Avatar pictures a man and a woman get at registration without an own picture (on the download host). */
   registDefaultAvatarMale: string;
   registDefaultAvatarFemale: string;
@@ -67,6 +69,7 @@ export const defaultBuildSettings: BuildSettings = {
   vexaIosAppId: '444934666',
   vexaAndroidPackage: 'com.vexa.mobile',
   updateCheckActId: 135973002,
+  agreementHost: 'https://lunet.lanqi.app',
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,

@@ -1,0 +1,117 @@
+import { act, render } from '@testing-library/react-native';
+import { preferences } from '@platform/preferences';
+import { setPlatformOS } from '@platform/os';
+import { AccountNative } from '@core/account';
+import { appHooks } from '@core/app/app_hooks';
+import { AppConfig } from '@core/base/app_config';
+import { bus } from '@core/base/eventbus';
+import { createReduxStore, type AppStore } from '@core/store/store';
+import { LoginStatus } from '@core/store/state/user_state';
+import { appOverlay, OverlayHost } from '@ui_kit/common_widget';
+import { installAccountChannel, memoryTicketStore, worldProviderTickets } from '@sim/host/account_channel';
+import { installSimBackend, World } from '@sim/backend';
+import { flushMicrotasks, installTestHost } from '@test_support/host';
+import { SplashViewModel, _SplashState } from '@onboarding/splash/splash_state';
+import { setLoginPlatform } from './login_platform';
+import { _LoadingState, LoginProvider } from './login_page_state';
+import { LoginPageViewModel } from './login_page_view_model';
+import { PRIVACY_DIALOG_KEY } from './privacy_dialog';
+import { FakeLoginPlatform, RecordingNavigator } from './testing/fakes';
+
+/** The start pages against the simulated host and backend: one phone, started again after each login. */
+describe('logging in on the simulated host and backend', () => {
+  const world = new World({ seed: 11 });
+  const tickets = memoryTicketStore();
+  let loginEvents = 0;
+
+  function startApp(as: string | null = null) {
+    const th = installTestHost();
+    AppConfig._reset();
+    installSimBackend(th.host, world);
+    installAccountChannel(th.host, { store: tickets, providerTicket: worldProviderTickets(world, () => as) });
+    setLoginPlatform(new FakeLoginPlatform());
+    const account = new AccountNative();
+    const store: AppStore = createReduxStore();
+    const navigator = new RecordingNavigator();
+    return { th, account, store, navigator };
+  }
+
+  async function loginWith(provider: LoginProvider, as: string | null) {
+    const app = startApp(as);
+    const state = new _LoadingState(new LoginPageViewModel(0, app.account), {
+      context: app.store,
+      navigator: app.navigator,
+      toast: () => undefined,
+    });
+    await act(() => state.onProviderTap(provider));
+    app.account.heartbeat.stopHeartbeat();
+    return app;
+  }
+
+  async function coldStart() {
+    const app = startApp();
+    const splash = new _SplashState(new SplashViewModel(0, app.account), {
+      navigator: app.navigator,
+      dispatch: app.store.dispatch,
+    });
+    splash.initState();
+    await act(() => flushMicrotasks(60));
+    app.account.heartbeat.stopHeartbeat();
+    return app;
+  }
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    // The monitors would post to their services.
+    jest.spyOn(appHooks, 'reportLaunchMonitor').mockImplementation(() => undefined);
+    jest.spyOn(appHooks, 'webMonitorReport').mockImplementation(() => undefined);
+    setPlatformOS('android');
+    await preferences().setBool(PRIVACY_DIALOG_KEY, true);
+    loginEvents = 0;
+    bus.off('LOGIN_SUCCESS');
+    bus.on('LOGIN_SUCCESS', () => loginEvents++);
+    render(<OverlayHost />);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    act(() => appOverlay._reset());
+    bus.off('LOGIN_SUCCESS');
+    setPlatformOS('web');
+    jest.useRealTimers();
+  });
+
+  it('a new Drovel user goes to the registration; the next start logs in automatically and goes there again', async () => {
+    const first = await loginWith(LoginProvider.drovel, null);
+    expect(first.navigator.calls).toEqual([{ how: 'replace', name: '/regist_info' }]);
+    const { basicInfo } = first.store.getState();
+    expect(basicInfo.loginStatus).toBe(LoginStatus.loggedIn);
+    expect(basicInfo.uid).toBe(String(first.account.coreInfo.morunUin));
+    expect(world.user(basicInfo.uid)?.registered).toBe(false);
+    expect(loginEvents).toBe(1);
+
+    const next = await coldStart();
+    expect(next.navigator.calls).toEqual([{ how: 'replace', name: '/regist_info' }]);
+    expect(next.store.getState().basicInfo.uid).toBe(basicInfo.uid);
+    expect(loginEvents).toBe(2);
+  });
+
+  it('a registered user goes to the home shell, and after a ban the next start shows the ban', async () => {
+    const user = world.users().find((u) => u.registered)!;
+    const first = await loginWith(LoginProvider.vexa, user.uid);
+    expect(first.navigator.calls).toEqual([{ how: 'replace', name: '/bottom_tab' }]);
+    expect(first.store.getState().basicInfo).toMatchObject({ uid: user.uid, loginStatus: LoginStatus.loggedIn });
+
+    world.barUser(user.uid, '');
+    const next = await coldStart();
+    expect(next.navigator.calls).toEqual([
+      { how: 'replace', name: '/login_page', argument: { needLogout: false, text: '您的账号涉嫌违规已被禁用' } },
+    ]);
+    expect(next.store.getState().basicInfo.loginStatus).toBe(LoginStatus.loginRequired);
+
+    const again = await loginWith(LoginProvider.vexa, user.uid);
+    expect(again.navigator.calls).toEqual([]);
+    expect(appOverlay.activeModals().map((m) => m.options.testID)).toEqual(['overlay.dialog.login_notice_dialog']);
+    expect(again.store.getState().basicInfo.loginStatus).toBe(LoginStatus.loginFailed);
+    world.unbarUser(user.uid);
+  });
+});

@@ -1,0 +1,34 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+import { appNavigator } from '@core/app/navigator';
+import type { AppState } from '@core/store/state/app_state';
+import { toColor } from '@ui_kit/color';
+import { LauncherBackground } from '@onboarding/login/launcher_background';
+import { SplashViewModel, _SplashState } from './splash_state';
+
+/** The first page ("/"): the start picture while the app finds out where the user goes. */
+export function SplashPage() {
+  const loginStatus = useSelector((s: AppState) => s.basicInfo.loginStatus);
+  const viewModel = useMemo(() => new SplashViewModel(loginStatus), [loginStatus]);
+  return <SplashPageStateful viewModel={viewModel} />;
+}
+
+function SplashPageStateful({ viewModel }: { viewModel: SplashViewModel }) {
+  const store = useStore<AppState>();
+  // The state keeps the view model and the status it was created with: it routes once.
+  const [state] = useState(() => new _SplashState(viewModel, { navigator: appNavigator, dispatch: store.dispatch }));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <View style={styles.page} testID="splash_page">
+      <LauncherBackground testID="splash_page.picture" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: toColor(0xffffffff) },
+});

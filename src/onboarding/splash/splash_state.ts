@@ -1,0 +1,127 @@
+import type { Action } from 'redux';
+import { clock } from '@platform/clock';
+import { unawaited } from '@platform/uncaught';
+import type { LoginResult } from '@backend/pb/login';
+import { LoginType, type CoreInfo, type Result } from '@core/account';
+import type { AppNavigator } from '@core/app/navigator';
+import { RouteName } from '@core/app/route_names';
+import { AppConfig } from '@core/base/app_config';
+import { bus } from '@core/base/eventbus';
+import { Log } from '@core/log/log';
+import { LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
+import { LoginStatus } from '@core/store/state/user_state';
+import { loginPlatform } from '@onboarding/login/login_platform';
+import { LoginStatusViewModel } from '@onboarding/login/login_page_view_model';
+import { reportAuthorization, sendReport } from '@onboarding/login/login_report';
+
+const TAG = 'SplashPage';
+
+/** What the push-opened start waits for: a login has finished and the home shell may be opened. */
+export const LOGIN_SUCCESS_EVENT = 'LOGIN_SUCCESS';
+
+/** The notice of a barred account when the server gives no text of its own. */
+export const BANNED_TEXT = '您的账号涉嫌违规已被禁用';
+
+/** The splash page's view of the store: the login status, and the account for the automatic login. */
+export class SplashViewModel extends LoginStatusViewModel {
+  autoLogin(): Promise<Result<LoginResult>> {
+    return this.account.loginAuto();
+  }
+
+  getCoreInfo(): CoreInfo {
+    return this.account.coreInfo;
+  }
+}
+
+export interface SplashDeps {
+  navigator: Pick<AppNavigator, 'pushReplacementNamed'>;
+  dispatch(action: Action): unknown;
+}
+
+/** Opens the home shell (with the fade) for a registered account, else the registration. */
+export function routeByRegister(navigator: Pick<AppNavigator, 'pushReplacementNamed'>, hasRegister: boolean): void {
+  if (hasRegister) navigator.pushReplacementNamed(RouteName.bottomTab, { animation: true });
+  else navigator.pushReplacementNamed(RouteName.registInfo);
+}
+
+/**
+ * The splash page's state: reads the environment switch, then routes once by the login status
+ * it was created with (0: automatic login, 5: login page, 1: home or registration; otherwise
+ * it stays). A later change of the status does not route again.
+ */
+export class _SplashState {
+  readonly loginStatus: number;
+  startTime = 0;
+
+  constructor(
+    readonly viewModel: SplashViewModel,
+    private readonly deps: SplashDeps,
+  ) {
+    this.loginStatus = viewModel.loginStatus;
+  }
+
+  initState(): void {
+    unawaited(this.preInit());
+    this.startTime = clock().now();
+  }
+
+  async preInit(): Promise<void> {
+    try {
+      await AppConfig.loadTestEnv();
+    } catch {
+      Log.e('_SplashState preInit', 'preInit fail');
+    }
+    await this.init();
+  }
+
+  async init(): Promise<void> {
+    Log.i(TAG, `init, status ${this.loginStatus}`);
+    switch (this.loginStatus) {
+      case LoginStatus.unknown:
+        await this.onAutoLoginResult(await this.viewModel.autoLogin());
+        return;
+      case LoginStatus.loginRequired:
+        this.deps.navigator.pushReplacementNamed(RouteName.loginPage);
+        return;
+      case LoginStatus.loggedIn:
+        routeByRegister(this.deps.navigator, this.viewModel.getCoreInfo().hasRegister);
+        return;
+      default:
+        // Another part of the app is logging in or out: it decides where to go.
+        return;
+    }
+  }
+
+  async onAutoLoginResult(r: Result<LoginResult>): Promise<void> {
+    const granted = await loginPlatform().requestNotificationPermission();
+    reportAuthorization({
+      automatic: true,
+      granted,
+      retCode: r.retCode,
+      loginType: this.viewModel.getCoreInfo().loginType,
+    });
+    Log.i(TAG, `login auto, retCode ${r.retCode}, errMsg ${r.errMsg ?? 'null'}`);
+    const { navigator, dispatch } = this.deps;
+    if (r.retCode === 0) {
+      Log.i(TAG, 'auto login succ, goto homepage');
+      const info = this.viewModel.getCoreInfo();
+      routeByRegister(navigator, info.hasRegister);
+      dispatch(LoginSuccessAction(info.morunUin ?? 0, info.loginType ?? LoginType.vexa));
+      bus.emit(LOGIN_SUCCESS_EVENT);
+      return;
+    }
+    if (r.retCode === 200) {
+      const text = r.errMsg ? r.errMsg : BANNED_TEXT;
+      Log.d(TAG, 'go loginPage and show dialog');
+      navigator.pushReplacementNamed(RouteName.loginPage, { needLogout: false, text });
+    } else {
+      Log.d(TAG, 'go loginPage');
+      navigator.pushReplacementNamed(RouteName.loginPage);
+    }
+    dispatch(LoginStatusAction(LoginStatus.loginRequired));
+  }
+
+  dispose(): void {
+    sendReport('welcome', 'page', 'view_end', { timelong: String(clock().now() - this.startTime) });
+  }
+}
