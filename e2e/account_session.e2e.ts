@@ -11,8 +11,12 @@ type SimWindow = {
 
 const TICKET_KEY = 'lanqi.sim.login_ticket';
 
+/** The splash page has routed on (to the login page, or on an automatic login further). */
 async function ready(page: Page): Promise<void> {
-  await page.getByTestId('placeholder_page.route_name').first().waitFor();
+  await page.waitForFunction(() => {
+    const route = (globalThis as { __lanqiNavigator?: { currentRouteName(): string | null } }).__lanqiNavigator;
+    return !!route?.currentRouteName() && route.currentRouteName() !== '/';
+  });
 }
 
 /** Waits for the next heartbeat command the page sends to the dev server. */
@@ -77,13 +81,7 @@ describe('account session in the browser build', () => {
     await page.evaluate(() => localStorage.setItem('lanqi.pref.uid', JSON.stringify('0')));
     const payload = encodeURIComponent(JSON.stringify({ mMap: { from_uin: '123', push_id: 'p1' } }));
     await page.goto(appUrl(`?push=${payload}`));
-    const route = page.getByTestId('placeholder_page.route_name');
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="placeholder_page.route_name"]')].some(
-        (e) => e.textContent === '/login_page',
-      ),
-    );
-    expect(await route.last().textContent()).toBe('/login_page');
+    await page.getByTestId('login_page').waitFor();
     expect(errors).toEqual([]);
   });
 });

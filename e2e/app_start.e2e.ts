@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { launchChromium, openApp } from './support/page';
+import { appUrl, launchChromium, openApp } from './support/page';
 
 describe('the app in a browser', () => {
   let browser: Browser;
@@ -17,17 +17,24 @@ describe('the app in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('starts on the splash route "/"', async () => {
-    const { page, errors } = await openApp(browser);
-    const route = page.getByTestId('placeholder_page.route_name');
-    await route.waitFor();
-    expect(await route.textContent()).toBe('/');
+  it('starts on the splash route "/", which leads on to the login page', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const pushed: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      const route = /^didPush .* route: Route\("([^"]*)"\)/.exec(m.text());
+      if (route) pushed.push(route[1]!);
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('login_page').waitFor();
+    expect(pushed[0]).toBe('/');
     expect(errors).toEqual([]);
   });
 
   it('pushes a named route and pops it again', async () => {
     const { page, errors } = await openApp(browser);
-    await page.getByTestId('placeholder_page.route_name').waitFor();
+    await page.getByTestId('privacy_dialog.confirm').click();
     await page.evaluate(() =>
       (globalThis as { __lanqiNavigator?: { pushNamed(name: string): void } }).__lanqiNavigator!.pushNamed(
         '/home_page',

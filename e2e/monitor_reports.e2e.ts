@@ -40,7 +40,7 @@ describe('monitoring reports in the browser build', () => {
 
   it('sends "rlx init success" and route lines to /collect, keeping the page cookies off them', async () => {
     const { page, errors } = await openApp(browser);
-    await page.getByTestId('placeholder_page.route_name').waitFor();
+    await page.getByTestId('login_page').waitFor();
     await page.evaluate(() => {
       document.cookie = 'probe=1; path=/';
     });

@@ -59,4 +59,14 @@ describe('account controls of the dev server', () => {
       stream.close();
     }
   });
+
+  it('bars and unbars a user; an unknown user is refused', async () => {
+    const user = world.users()[1]!;
+    const barred = await httpRequest(`${url}sim/account/bar?uid=${user.uid}`, { method: 'POST', body: '违规' });
+    expect(JSON.parse(barred.text)).toEqual({ ok: true, uid: user.uid, barred: true });
+    expect(world.user(user.uid)!.barredTips).toBe('违规');
+    await httpRequest(`${url}sim/account/unbar?uid=${user.uid}`, { method: 'POST' });
+    expect(world.user(user.uid)!.barredTips).toBeNull();
+    expect((await httpRequest(`${url}sim/account/bar?uid=1`, { method: 'POST' })).status).toBe(404);
+  });
 });

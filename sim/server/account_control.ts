@@ -12,6 +12,8 @@ import type { DevServer, RouteRequest, RouteResponse } from './server';
 /** What the account controls need of the world. */
 export interface AccountControlWorld extends ProviderWorld {
   signOut(caller: string): void;
+  barUser(uid: string, tips: string): void;
+  unbarUser(uid: string): void;
 }
 
 /**
@@ -20,6 +22,8 @@ export interface AccountControlWorld extends ProviderWorld {
  *   POST /sim/account/kick_offline[?client=<tab>]   kicks the tab(s) offline (ends the server session too)
  *   POST /sim/account/user_sig_expired[?client=<tab>]
  *   POST /sim/push/open[?client=<tab>]  body: the notification payload text
+ *   POST /sim/account/bar?uid=<uid>     body: the tips text; the user's logins are refused with 200
+ *   POST /sim/account/unbar?uid=<uid>
  * Without `client` every tab that is open gets the event. Answers the tabs it reached.
  */
 export function installAccountControls(server: DevServer, world: AccountControlWorld): void {
@@ -55,6 +59,20 @@ export function installAccountControls(server: DevServer, world: AccountControlW
     };
   server.route('POST', '/sim/account/kick_offline', send({ event: 'kickOffline' }, true));
   server.route('POST', '/sim/account/user_sig_expired', send({ event: 'userSigExpired' }, false));
+  const bar =
+    (barred: boolean) =>
+    (req: RouteRequest): RouteResponse => {
+      const uid = req.url.searchParams.get('uid') ?? '';
+      try {
+        if (barred) world.barUser(uid, req.body.toString('utf8'));
+        else world.unbarUser(uid);
+      } catch (e) {
+        return { status: 404, body: { ok: false, message: String(e) } };
+      }
+      return { body: { ok: true, uid, barred } };
+    };
+  server.route('POST', '/sim/account/bar', bar(true));
+  server.route('POST', '/sim/account/unbar', bar(false));
   server.route('POST', '/sim/push/open', (req) =>
     send({ event: 'push', payload: req.body.toString('utf8') }, false)(req),
   );
