@@ -7,7 +7,7 @@ import { chunks } from './chunks';
 import { femal2maleReplyMsgs, male2femaleReplyMsgs } from './quick_reply_msgs';
 import { secureRandomInt } from './secure_random';
 import { graphemes } from './string_ext';
-import { getUserInfoList } from './user_info_client';
+import { getUserInfoList } from '@backend/user_profile';
 
 /** One piece of a message text with the style it is drawn in (none: the enclosing style). */
 export interface TextRun {

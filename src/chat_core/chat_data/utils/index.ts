@@ -3,4 +3,3 @@ export { DateUtil, ImageUtil } from './date_util';
 export { StringExt, graphemes } from './string_ext';
 export { ReportTaskExt } from './report_task_ext';
 export { secureRandomInt, setRandomSource, type RandomSource } from './secure_random';
-export { getUserInfoList } from './user_info_client';
