@@ -2,12 +2,12 @@ import type { TextStyle } from 'react-native';
 import { isIOS } from '@platform/os';
 import { uidToText } from '@backend/pb/int64';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
+import { getUserInfoList } from '@backend/user_profile';
 import type { IMConversation } from '@chat_core/im/entity';
 import { chunks } from './chunks';
 import { femal2maleReplyMsgs, male2femaleReplyMsgs } from './quick_reply_msgs';
 import { secureRandomInt } from './secure_random';
 import { graphemes } from './string_ext';
-import { getUserInfoList } from '@backend/user_profile';
 
 /** One piece of a message text with the style it is drawn in (none: the enclosing style). */
 export interface TextRun {
