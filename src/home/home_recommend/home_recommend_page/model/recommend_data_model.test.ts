@@ -1,0 +1,89 @@
+import { World, installSimBackend } from '@sim/backend';
+import { installTestHost } from '@test_support/host';
+import { feedUser } from '../testing/feed_fixtures';
+import { RecommendDataModel, type FetchPage } from './recommend_data_model';
+import type { RecommendUser } from './recommend_user';
+
+/** A fetcher answering the scripted pages in turn (null = failed transfer), recording each ask. */
+function scripted(...pages: Array<RecommendUser[] | null>) {
+  const asks: Array<[number, number, number]> = [];
+  const fetch: FetchPage = async (start, sex, limit) => {
+    asks.push([start, sex, limit]);
+    return pages.shift() ?? [];
+  };
+  return { fetch, asks };
+}
+
+const uids = (list: readonly RecommendUser[]) => list.map((u) => u.uid);
+
+describe('RecommendDataModel', () => {
+  it('refresh asks from 0 with the own sex and replaces the held users', async () => {
+    const { fetch, asks } = scripted([feedUser('1'), feedUser('2')], [feedUser('3')]);
+    const model = new RecommendDataModel(fetch);
+    await model.resetUsers(2);
+    expect(await model.resetUsers(2)).toEqual([feedUser('3')]);
+    expect(uids(model.users)).toEqual(['3']);
+    expect(asks).toEqual([
+      [0, 2, 20],
+      [0, 2, 20],
+    ]);
+  });
+
+  it.each([
+    ['a failed transfer', null],
+    ['an empty page', []],
+  ])('keeps the held users when a refresh brings %s', async (_case, page) => {
+    const { fetch } = scripted([feedUser('1'), feedUser('2')], page);
+    const model = new RecommendDataModel(fetch);
+    await model.resetUsers(1);
+    expect(await model.resetUsers(1)).toEqual([]);
+    expect(uids(model.users)).toEqual(['1', '2']);
+  });
+
+  it('load-more appends only users not held, telling users apart by id', async () => {
+    const { fetch, asks } = scripted(
+      [feedUser('1'), feedUser('2')],
+      [feedUser('2', { distance: 9.5, signature: 'new' }), feedUser('3'), feedUser('3'), feedUser('4')],
+    );
+    const model = new RecommendDataModel(fetch);
+    await model.resetUsers(2);
+    const added = await model.fetchUsers(1, 2);
+    expect(uids(added)).toEqual(['3', '4']);
+    expect(uids(model.users)).toEqual(['1', '2', '3', '4']);
+    // The held record stays as it was.
+    expect(model.users[1]!.distance).toBe(1.5);
+    expect(asks[1]).toEqual([1, 2, 20]);
+  });
+
+  it('a load-more of repeats or a failed one appends nothing', async () => {
+    const { fetch } = scripted([feedUser('1')], [feedUser('1')], null);
+    const model = new RecommendDataModel(fetch);
+    await model.resetUsers(2);
+    expect(await model.fetchUsers(0, 2)).toEqual([]);
+    expect(await model.fetchUsers(0, 2)).toEqual([]);
+    expect(uids(model.users)).toEqual(['1']);
+  });
+
+  it('sends nothing while the own sex is unknown', async () => {
+    const { fetch, asks } = scripted([feedUser('1')]);
+    const model = new RecommendDataModel(fetch);
+    expect(await model.resetUsers(null)).toEqual([]);
+    expect(await model.fetchUsers(0, null)).toEqual([]);
+    expect(asks).toEqual([]);
+  });
+
+  it('pages the simulated backend without holding anyone twice', async () => {
+    const { host } = installTestHost();
+    const world = new World();
+    installSimBackend(host, world);
+    const me = world.users().find((u) => u.sex === 1 && u.registered)!;
+    world.signIn(me.uid);
+    const model = new RecommendDataModel();
+    expect(await model.resetUsers(1)).toHaveLength(20);
+    let added: readonly RecommendUser[];
+    do added = await model.fetchUsers(model.users.length - 1, 1);
+    while (added.length > 0);
+    const women = world.explorePage(1, 0, 1000, me.uid).users.map((u) => u.uid);
+    expect(uids(model.users)).toEqual(women);
+  });
+});

@@ -1,0 +1,83 @@
+import { Log } from '@core/log/log';
+import { asyncFetchUsers, PAGE_LIMIT, TAG } from '../recommend_util';
+import { RecommendUser } from './recommend_user';
+
+/** One explore page: the users, or null when the transfer failed. */
+export type FetchPage = (start: number, sex: number, limit: number) => Promise<RecommendUser[] | null>;
+
+/**
+ * The users the feed holds, in the order received. A refresh replaces them, a load-more
+ * appends the users not held yet. No user is ever held twice: users are told apart by id, so a
+ * user whose distance or signature changed between two pages is still one user.
+ */
+export class RecommendDataModel {
+  private readonly _users: RecommendUser[] = [];
+  private readonly heldUids = new Set<string>();
+
+  constructor(private readonly fetchPage: FetchPage = asyncFetchUsers) {}
+
+  get users(): readonly RecommendUser[] {
+    return this._users;
+  }
+
+  /**
+   * Refresh: the first page replaces the held users and is returned. An empty answer (a failed
+   * request or no user) keeps the users held, so the list on screen and the next load-more's
+   * start stay as they were.
+   */
+  async resetUsers(gender: number | null): Promise<RecommendUser[]> {
+    const answer = await this._doFetch(0, gender, PAGE_LIMIT);
+    if (answer.length === 0) return answer;
+    this._resetUsers();
+    this._insertUser(this._trimUsers(answer, false));
+    return answer;
+  }
+
+  /** Load-more: the page from `start` without the users held already; those are appended and returned. */
+  async fetchUsers(start: number, gender: number | null): Promise<RecommendUser[]> {
+    const kept = this._trimUsers(await this._doFetch(start, gender, PAGE_LIMIT));
+    this._insertUser(kept);
+    Log.d('total trimUsers length', String(kept.length));
+    Log.d('total trimUsers detail', `[${kept.map(RecommendUser.toString).join(', ')}]`);
+    return kept;
+  }
+
+  private async _doFetch(start: number, gender: number | null, limit: number): Promise<RecommendUser[]> {
+    if (gender === null) {
+      Log.i(TAG, 'fetchUsers 性别为空,不拉取新用户');
+      return [];
+    }
+    Log.i('拉取userList', `start:${start}, limit:${limit}`);
+    return (await this.fetchPage(start, gender, limit)) ?? [];
+  }
+
+  /** The records whose user is neither held nor earlier in the same answer; load-more logs each. */
+  private _trimUsers(list: readonly RecommendUser[], log = true): RecommendUser[] {
+    const seen = new Set<string>();
+    const kept: RecommendUser[] = [];
+    for (const user of list) {
+      if (log) Log.i('loadUsers数据列表Item', RecommendUser.toString(user));
+      if (this.heldUids.has(user.uid) || seen.has(user.uid)) {
+        if (log) Log.i('拉取到的user列表Item-重复用户', RecommendUser.toString(user));
+        continue;
+      }
+      seen.add(user.uid);
+      kept.push(user);
+    }
+    return kept;
+  }
+
+  private _insertUser(list: readonly RecommendUser[]): void {
+    Log.d('下拉刷新, user合并前user.length', String(this._users.length));
+    for (const user of list) {
+      this._users.push(user);
+      this.heldUids.add(user.uid);
+    }
+    Log.d('下拉刷新, user合并后user.length', String(this._users.length));
+  }
+
+  private _resetUsers(): void {
+    this._users.length = 0;
+    this.heldUids.clear();
+  }
+}

@@ -1,0 +1,54 @@
+/** One recommended user as the feed holds it. */
+export interface RecommendUser {
+  /** Decimal text of the id read as a signed 64-bit value (never negative: such users are dropped). */
+  readonly uid: string;
+  readonly name: string;
+  /** Avatar address. */
+  readonly headImage: string;
+  /** 1 male, 2 female. */
+  readonly sex: number;
+  /** Years; 0 when not set. */
+  readonly age: number;
+  /** Centimetres; 0 when not set. */
+  readonly tall: number;
+  readonly income: number;
+  readonly signature: string;
+  /** Province and city in their display form. */
+  readonly hometown: string;
+  /** The career in its display form. */
+  readonly career: string;
+  readonly distance: number;
+  /** Real-person photo verification passed. */
+  readonly isImageVerify: boolean;
+  /** Real-name verification passed. */
+  readonly isRealVerify: boolean;
+  readonly logoLevel: number;
+}
+
+const FIELDS = [
+  'uid',
+  'name',
+  'headImage',
+  'sex',
+  'age',
+  'tall',
+  'income',
+  'signature',
+  'hometown',
+  'career',
+  'distance',
+  'isImageVerify',
+  'isRealVerify',
+  'logoLevel',
+] as const satisfies readonly (keyof RecommendUser)[];
+
+export const RecommendUser = {
+  create(fields: RecommendUser): RecommendUser {
+    return Object.freeze({ ...fields });
+  },
+
+  /** The log form: "RecommendUser{uid: 1, name: 小雨, …}" with every field in order. */
+  toString(user: RecommendUser): string {
+    return `RecommendUser{${FIELDS.map((f) => `${f}: ${String(user[f])}`).join(', ')}}`;
+  },
+} as const;

@@ -1,0 +1,155 @@
+import { useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Text } from '@core/app/fixed_text';
+import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
+import { Log } from '@core/log/log';
+import type { AppState } from '@core/store/state/app_state';
+import { dp } from '@ui_kit/scale';
+import {
+  convertViewModel,
+  HomeRecommendState,
+  jumpToChat,
+  openUserProfile,
+  type FeedStore,
+  type HomeRecommendPorts,
+} from './home_recommend_state';
+import type { RecommendUser } from './model/recommend_user';
+import { PullRefreshList } from './pull_refresh/pull_refresh_list';
+import { RecommendCard } from './recommend_card';
+import { feedAsset } from './recommend_images';
+import { recommendSelf, reportItemShow, reportShowTime } from './recommend_reports';
+import { currentTimeMillis, TAG } from './recommend_util';
+
+const WARN_COLOR = '#FF6A3D';
+
+function OfflineBanner({ onReconnect }: { onReconnect: () => void }) {
+  return (
+    <View style={styles.banner} testID="home_recommend.offline">
+      <Image source={feedAsset('icon_warn.png')} style={styles.warn} />
+      <Text style={styles.bannerText}>
+        与服务器失去连接，点击
+        <Text style={styles.link} onPress={onReconnect} testID="home_recommend.offline.reconnect">
+          重新连接
+        </Text>
+        或检查网络。
+      </Text>
+    </View>
+  );
+}
+
+/** The feed's body for one view model of the store. */
+export function HomeRecommend({ ports }: { ports?: HomeRecommendPorts }) {
+  const store = useStore<AppState>() as unknown as FeedStore;
+  const userProfile = useSelector((s: AppState) => s.userProfile);
+  const storageData = useSelector((s: AppState) => s.storageData);
+  // Every change of these slices makes a new view model and a new build.
+  const viewModel = useMemo(
+    () => convertViewModel({ ...store.getState(), userProfile, storageData }),
+    [store, userProfile, storageData],
+  );
+  Log.i(TAG, '------构建页面--');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new HomeRecommendState(store, redraw, ports));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.onFirstFrame(viewModel));
+    return () => cancelAnimationFrame(frame);
+    // Once, with the view model of the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  useEffect(() => state.onBuild(viewModel));
+
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const shown = state.shownUsers(viewModel);
+  const renderItem = useCallback(
+    ({ item, index }: { item: RecommendUser; index: number }) => (
+      <RecommendCard
+        user={item}
+        onShown={() => reportItemShow(item, viewModel.sex, index)}
+        onOpenProfile={openUserProfile}
+        onChat={jumpToChat}
+      />
+    ),
+    [viewModel.sex],
+  );
+  const female = viewModel.sex === 2;
+  return (
+    <View style={styles.page} testID="home_recommend">
+      <Image
+        source={feedAsset(female ? 'bg_home_recommend_female.png' : 'bg_home_recommend_male.png')}
+        style={styles.background}
+        resizeMode="cover"
+      />
+      <View style={[styles.bar, { marginTop: top }]}>
+        <Text style={styles.title} testID="home_recommend.title">
+          {viewModel.title}
+        </Text>
+      </View>
+      {state.offline ? <OfflineBanner onReconnect={() => void state._onRefresh(viewModel)} /> : null}
+      <PullRefreshList
+        controller={state.refreshController}
+        data={shown}
+        keyExtractor={(u) => u.uid}
+        renderItem={renderItem}
+        onRefresh={() => void state._onRefresh(viewModel)}
+        onLoading={() => void state._onLoading(viewModel)}
+        testID="home_recommend.list"
+      />
+    </View>
+  );
+}
+
+/**
+ * The recommendation feed: tab 0 of the home shell and the page of "/home_recommend". It
+ * measures how long its tab is shown.
+ */
+export class RecommendPage extends BaseBottomTabPage {
+  startTime = 0;
+
+  /** The own sex the feed's reports carry; none while the own profile is not loaded. */
+  static get selfGender(): number | null {
+    return recommendSelf.selfGender;
+  }
+
+  static set selfGender(sex: number | null) {
+    recommendSelf.selfGender = sex;
+  }
+
+  override onShow(): void {
+    Log.d('BaseBottomTabPage', 'RecommendPage: onShow');
+    this.startTime = currentTimeMillis();
+  }
+
+  override onHide(): void {
+    Log.d('BaseBottomTabPage', 'RecommendPage: onHide');
+    reportShowTime(RecommendPage.selfGender, currentTimeMillis() - this.startTime);
+    this.startTime = 0;
+  }
+
+  build(): ReactElement {
+    return <HomeRecommend />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F9' },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, height: dp(300), width: '100%' },
+  bar: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: dp(18), fontWeight: '700', color: '#1F1F24', letterSpacing: dp(1) },
+  banner: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: dp(14),
+    backgroundColor: '#FFF3EC',
+  },
+  warn: { width: 28, height: 28, tintColor: WARN_COLOR, marginRight: dp(6) },
+  bannerText: { flex: 1, fontSize: dp(13), color: '#5E5E6A' },
+  link: { color: WARN_COLOR, textDecorationLine: 'underline' },
+});
