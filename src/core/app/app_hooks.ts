@@ -5,6 +5,7 @@ import { reportDwq } from '@core/dwq_lib/dwq_lib';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import type { AppStore } from '@core/store/store';
+import { initBottomTab } from '@home/bottom_tab/init_bottom_tab';
 import { initPushCb } from './push_start';
 
 /** The launch monitor's id of an app start. */
@@ -27,8 +28,10 @@ export const appHooks = {
     monitor.report(ids);
   },
 
-  /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. Not built yet. */
-  initBottomTab(): void {},
+  /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. */
+  initBottomTab(): void {
+    initBottomTab();
+  },
 
   /** Asks the push channel for the notification that opened the app and handles it. */
   initPushCb(store: AppStore): void {

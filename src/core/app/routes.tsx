@@ -3,6 +3,8 @@ import { LoginPage } from '@onboarding/login/login_page';
 import { SplashPage } from '@onboarding/splash/splash_page';
 import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
+import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
+import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
@@ -31,10 +33,10 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
     // the name editor's ScreenArguments
     [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
-    [r.homeRecommend]: () => <PlaceholderPage name={r.homeRecommend} />,
+    [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
-    [r.bottomTab]: () => <PlaceholderPage name={r.bottomTab} />,
+    [r.bottomTab]: () => <BottomTabPage />,
     [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
     [r.realPersonAuth]: (arg) => (
       <PlaceholderPage name={r.realPersonAuth} argument={mapArgument(r.realPersonAuth, arg)} />

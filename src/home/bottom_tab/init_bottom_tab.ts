@@ -1,0 +1,28 @@
+import { RouteName } from '@core/app/route_names';
+import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { BottomTabItem, BottomTabs } from './bottom_tab_item';
+import { PlaceholderTabPage } from './placeholder_tab_page';
+
+/**
+ * Fills `BottomTabs.tabs` once with the three tabs: the feed, the conversation list and the
+ * me tab (the last two stand-ins until their pages exist). Their page objects live for the
+ * whole process.
+ */
+export function initBottomTab(): void {
+  if (BottomTabs.tabs.length > 0) return;
+  BottomTabs.tabs.push(
+    new BottomTabItem(new RecommendPage(), '缘分', 'icon_bottom_recommend_gray.png', 'icon_bottom_recommend.png'),
+    new BottomTabItem(
+      new PlaceholderTabPage(RouteName.conversationList, '消息'),
+      '聊天',
+      'icon_bottom_chat_gray.png',
+      'icon_bottom_chat.png',
+    ),
+    new BottomTabItem(
+      new PlaceholderTabPage(RouteName.mePage, '我'),
+      '我',
+      'icon_bottom_me_gray.png',
+      'icon_bottom_me.png',
+    ),
+  );
+}
