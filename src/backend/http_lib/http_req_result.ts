@@ -1,5 +1,15 @@
 import { redactForLog } from './log_redact';
 
+/**
+ * What a client's result class offers: built from a status or code, a message and an optional
+ * payload, with the local codes for no answer and for a body of an unexpected form.
+ */
+export interface ResultRecord<R> {
+  new (retCode: number, errMsg: string, extra?: unknown): R;
+  readonly NO_RESPONSE: number;
+  readonly UNKNOWN_RESPONSE: number;
+}
+
 /** The result of one call through the web client: status or endpoint code, message, payload. */
 export class HttpReqResult {
   /** No response arrived (no connection, a time-out, a cancellation). */
@@ -20,18 +30,5 @@ export class HttpReqResult {
 
   toString(): string {
     return `UploadImageResult{retCode: ${this.retCode}, errMsg: ${this.errMsg}, extra: ${redactForLog(this.extra)}}`;
-  }
-}
-
-/** The result record of the task-centre and remote-configuration calls. */
-export class HttpBaseRsp<T = unknown> {
-  constructor(
-    readonly retCode: number,
-    readonly errMsg: string,
-    readonly extra?: T,
-  ) {}
-
-  toString(): string {
-    return `HttpBaseRsp{retCode: ${this.retCode}, errMsg: ${this.errMsg}, extra: ${redactForLog(this.extra)}}`;
   }
 }

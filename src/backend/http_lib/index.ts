@@ -1,6 +1,7 @@
 export { encryptSkey } from './bkn';
 export { HttpUtils, logSendProgress, type PostBody } from './http_utils';
-export { HttpReqResult, HttpBaseRsp } from './http_req_result';
+export { HttpReqResult, type ResultRecord } from './http_req_result';
+export { CookieJarClient } from './cookie_client';
 export { ServerUrl } from './server_url';
 export { redactForLog } from './log_redact';
 export { buildTicketCookies, InvalidTicketCookieError, type LoginTicket, type TicketCookie } from './ticket_cookies';

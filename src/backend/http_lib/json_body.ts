@@ -1,5 +1,5 @@
 import { Log } from '@core/log/log';
-import { HttpReqResult } from './http_req_result';
+import { HttpReqResult, type ResultRecord } from './http_req_result';
 import { redactForLog } from './log_redact';
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -8,12 +8,15 @@ export function isJsonObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * The common first step of the endpoint parsers: a body that is not a JSON object is
- * logged under the caller's tag and becomes -1 "unknown response".
+ * logged under the caller's tag and becomes -1 "unknown response" (an `HttpReqResult`
+ * unless the caller names its own result class).
  */
-export function jsonObjectOr(tag: string, body: unknown): Record<string, unknown> | HttpReqResult {
+export function jsonObjectOr(tag: string, body: unknown): Record<string, unknown> | HttpReqResult;
+export function jsonObjectOr<R>(tag: string, body: unknown, Result: ResultRecord<R>): Record<string, unknown> | R;
+export function jsonObjectOr(tag: string, body: unknown, Result: ResultRecord<unknown> = HttpReqResult): unknown {
   if (isJsonObject(body)) return body;
   Log.e(tag, `unknown type response.data ${redactForLog(body)}`);
-  return new HttpReqResult(HttpReqResult.UNKNOWN_RESPONSE, 'unknown response');
+  return new Result(Result.UNKNOWN_RESPONSE, 'unknown response');
 }
 
 /** A field that must be an integer when present. */

@@ -1,6 +1,4 @@
-import { Log } from '@core/log/log';
-import { isJsonObject, optionalInt, optionalText } from '@backend/http_lib/json_body';
-import { redactForLog } from '@backend/http_lib/log_redact';
+import { jsonObjectOr, optionalInt, optionalText } from '@backend/http_lib/json_body';
 import { HttpBaseRsp } from './http_base_rsp';
 
 /**
@@ -10,13 +8,11 @@ import { HttpBaseRsp } from './http_base_rsp';
  * "retcode" that is not an integer, or a "msg" that is not a text, throws a TypeError.
  */
 export function parseCodedBody(body: unknown, tag: string): HttpBaseRsp {
-  if (!isJsonObject(body)) {
-    Log.e(tag, `unknown type response.data ${redactForLog(body)}`);
-    return new HttpBaseRsp(HttpBaseRsp.UNKNOWN_RESPONSE, 'unknown response');
-  }
-  const code = optionalInt(body, 'retcode');
-  const errMsg = optionalText(body, 'msg') ?? null;
+  const map = jsonObjectOr(tag, body, HttpBaseRsp);
+  if (map instanceof HttpBaseRsp) return map;
+  const code = optionalInt(map, 'retcode');
+  const errMsg = optionalText(map, 'msg') ?? null;
   if (code === undefined) return new HttpBaseRsp(HttpBaseRsp.UNKNOWN_RESPONSE, errMsg);
   if (code !== 0) return new HttpBaseRsp(code, errMsg);
-  return new HttpBaseRsp(0, errMsg, body.result);
+  return new HttpBaseRsp(0, errMsg, map.result);
 }
