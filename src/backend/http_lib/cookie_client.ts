@@ -40,7 +40,11 @@ export class CookieJarClient {
   private _bkn = 0;
 
   /** `webHost` gives the URL the ticket cookies are stored for; it is asked once, at first use. */
-  constructor(private readonly webHost: () => string) {}
+  constructor(
+    private readonly webHost: () => string,
+    /** Names this client's remembered page cookies in the browser build. */
+    private readonly wireName = 'web',
+  ) {}
 
   /** The request token of the last ticket; 0 when there is none. */
   get bkn(): number {
@@ -151,7 +155,7 @@ export class CookieJarClient {
   }
 
   private wire(): CookieWire {
-    this._wire ??= defaultCookieWire();
+    this._wire ??= defaultCookieWire(this.wireName);
     return this._wire;
   }
 

@@ -73,4 +73,17 @@ describe('page cookies in the browser build', () => {
     new PageCookieWire(page.globals);
     expect(page.globals.document.cookie).toBe('');
   });
+
+  it('keeps the cookie lists of two clients apart, so neither drops the other and a reload forgets both', () => {
+    const page = fakePage(ORIGIN);
+    const web = new PageCookieWire(page.globals, 'web');
+    web.attach(config(), `${ORIGIN}/x`, ticketJar({ morun_a2: 'a', client_type: '2' }));
+    const task = new PageCookieWire(page.globals, 'task');
+    expect(page.globals.document.cookie).toBe('morun_a2=a; client_type=2');
+    task.attach(config(), `${ORIGIN}/y`, ticketJar({ morun_a2: 'a' }));
+    // A reload: both clients start again with empty jars.
+    new PageCookieWire(page.globals, 'web');
+    new PageCookieWire(page.globals, 'task');
+    expect(page.globals.document.cookie).toBe('');
+  });
 });

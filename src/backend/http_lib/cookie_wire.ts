@@ -36,6 +36,11 @@ export class HeaderCookieWire implements CookieWire {
 
 const NAMES_KEY = 'lanqi.http_lib.page_cookies';
 
+/** Where a client remembers its page cookies: each client keeps its own list. */
+function namesKey(client: string): string {
+  return client === 'web' ? NAMES_KEY : `${NAMES_KEY}.${client}`;
+}
+
 interface PageGlobals {
   document: { cookie: string };
   location: { origin: string };
@@ -50,8 +55,13 @@ interface PageGlobals {
  */
 export class PageCookieWire implements CookieWire {
   private readonly written = new Set<string>();
+  private readonly namesKey: string;
 
-  constructor(private readonly page: PageGlobals = globalThis as unknown as PageGlobals) {
+  constructor(
+    private readonly page: PageGlobals = globalThis as unknown as PageGlobals,
+    client = 'web',
+  ) {
+    this.namesKey = namesKey(client);
     for (const name of this.loadNames()) this.expire(name);
     this.saveNames();
   }
@@ -92,7 +102,7 @@ export class PageCookieWire implements CookieWire {
 
   private loadNames(): string[] {
     try {
-      const text = this.page.localStorage?.getItem(NAMES_KEY);
+      const text = this.page.localStorage?.getItem(this.namesKey);
       const names: unknown = text ? JSON.parse(text) : [];
       return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
     } catch {
@@ -102,13 +112,14 @@ export class PageCookieWire implements CookieWire {
 
   private saveNames(): void {
     try {
-      this.page.localStorage?.setItem(NAMES_KEY, JSON.stringify([...this.written]));
+      this.page.localStorage?.setItem(this.namesKey, JSON.stringify([...this.written]));
     } catch {
       // Storage may be off in a private window; the names then live for this page only.
     }
   }
 }
 
-export function defaultCookieWire(): CookieWire {
-  return runsInBrowserPage() ? new PageCookieWire() : new HeaderCookieWire();
+/** The wire of one client ("web", "task"): in the browser each remembers its own cookie names. */
+export function defaultCookieWire(client = 'web'): CookieWire {
+  return runsInBrowserPage() ? new PageCookieWire(undefined, client) : new HeaderCookieWire();
 }

@@ -13,7 +13,7 @@ export type QueryParameters = Record<string, string | number>;
 
 // The task centre's own client, cookie jar and token: nothing is shared with the web client.
 function makeClient(): CookieJarClient {
-  return new CookieJarClient(() => ServerUrl.curServer);
+  return new CookieJarClient(() => ServerUrl.curServer, 'task');
 }
 
 let client = makeClient();
