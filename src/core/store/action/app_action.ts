@@ -12,6 +12,14 @@ export type AppAction =
 
 const loginTypes = new Set(['LoginSuccessAction', 'LoginFailedAction', 'LoginStatusAction', 'LogoutAction']);
 
+/**
+ * An action recognised by its kind (login, logout, unread count) rather than by a text type
+ * with a payload; its `type` only names that kind.
+ */
+export function isTypedAction(action: { type: unknown }): boolean {
+  return typeof action.type === 'string' && (loginTypes.has(action.type) || action.type === 'ChangeUnreadCountAction');
+}
+
 /** The action's text form for log lines. */
 export function actionText(action: unknown): string {
   if (action === null || typeof action !== 'object' || !('type' in action)) return textOf(action);

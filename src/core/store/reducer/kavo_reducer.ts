@@ -1,5 +1,6 @@
 import type { Action } from 'redux';
 import { Log } from '@core/log/log';
+import { isTypedAction } from '@core/store/action/app_action';
 import type { FetchKavoSuccessAction } from '@core/store/action/kavo_action';
 import { Item, KavoConfig } from '@core/store/state/kavo_state';
 import { isPlainMap, textOf } from '@core/store/state/text_form';
@@ -12,10 +13,14 @@ function optionalMap(value: unknown, key: string): Record<string, unknown> | nul
   return value;
 }
 
-/** The remote-configuration switches; a result that does not read keeps the old ones. */
+/**
+ * The remote-configuration switches; a result that does not read keeps the old ones. A typed
+ * action has no configuration type to read: it keeps the slice with an "err  " line too.
+ */
 export function kavoConfigReducer(kavoConfig: KavoConfig, action: Action): KavoConfig {
-  if (action.type !== 'FETCH_KAVO_SUCCESS') return kavoConfig;
   try {
+    if (isTypedAction(action)) throw new TypeError(`${action.type} has no text type`);
+    if (action.type !== 'FETCH_KAVO_SUCCESS') return kavoConfig;
     const result = (action as unknown as FetchKavoSuccessAction).result;
     if (!isPlainMap(result)) throw new TypeError('the configuration is not a map');
     const task = optionalMap(result.task, 'task');

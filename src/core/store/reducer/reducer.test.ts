@@ -254,7 +254,26 @@ describe('every action', () => {
     expect(base.logs.map((l) => [l.tag, l.msg])).toEqual([
       ['userProfileReducer', 'action ChatUnreadCountAction{count: 3}'],
       ['storageDataReducer', 'action ChatUnreadCountAction{count: 3}'],
+      ['kavoConfigReducer', 'err  TypeError: ChangeUnreadCountAction has no text type'],
     ]);
+  });
+
+  it.each([
+    ['a login success', LoginSuccessAction('42', LoginType.vexa)],
+    ['a failed login', LoginFailedAction(500, 'busy')],
+    ['a login status', LoginStatusAction(4)],
+    ['a logout', LogoutAction()],
+  ])('gives %s one error line of the configuration reducer and keeps its slice', async (_name, action) => {
+    const { base } = installTestHost();
+    const before = reduce(AppState.initial(), FetchKavoSuccessAction({ task: { enable: true } }));
+    const s = reduce(before, action);
+    expect(s.kavoConfig).toBe(before.kavoConfig);
+    await flushMicrotasks();
+    const lines = (tag: string) => base.logs.filter((l) => l.tag === tag).map((l) => l.msg);
+    expect(lines('kavoConfigReducer').slice(-1)).toEqual([`err  TypeError: ${action.type} has no text type`]);
+    expect(lines('kavoConfigReducer').filter((m) => m.startsWith('err  '))).toHaveLength(1);
+    expect(lines('userProfileReducer').filter((m) => m.includes(action.type))).toHaveLength(1);
+    expect(lines('storageDataReducer').filter((m) => m.includes(action.type))).toHaveLength(1);
   });
 
   it.each([-1, 1.5, '3'])('ignores an unread count of %p', (count) => {
