@@ -1,4 +1,5 @@
 import { deliverCallFromHost } from '@platform/channel/method_channel';
+import { clock } from '@platform/clock';
 import type { SimHost } from './sim_host';
 
 export const PUSH_CHANNEL = 'brisel_base/push';
@@ -28,7 +29,7 @@ export function installPushChannel(host: SimHost, launchPayload: string | null =
     const payload = push.launchPayload;
     push.launchPayload = null;
     if (payload !== null) {
-      setTimeout(() => {
+      clock().setTimeout(() => {
         push.openFromPush(payload).catch((e: unknown) => console.warn('push payload refused', e));
       }, answerAfterMs);
     }

@@ -8,7 +8,8 @@ import { AppState } from '@core/store/state/app_state';
 import { LoginInfo, LoginStatus, LoginType } from '@core/store/state/user_state';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import type { AppNavigator } from './navigator';
-import { initPushCb, pushStartHooks, type PushStore } from './push_start';
+import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
+import { initPushCb, type PushStore } from './push_start';
 
 const loggedIn = AppState.create({
   ...AppState.initial(),
@@ -21,7 +22,6 @@ describe('push-opened start', () => {
   let fake: FakeClock;
   let state: AppState;
   let opened: string[];
-  let tabs: number[];
   const store: PushStore = { getState: () => state };
 
   const reports = () => test.base.reports.filter((r) => r['page'] === 'push');
@@ -39,12 +39,11 @@ describe('push-opened start', () => {
     setClock(fake);
     state = AppState.initial();
     opened = [];
-    tabs = [];
     AppConfig.navigatorKey.current = {
       navigate: () => undefined,
       pushNamedAndRemoveAll: (name: string) => opened.push(name),
     } as unknown as AppNavigator;
-    pushStartHooks.selectHomeTab = (i) => tabs.push(i);
+    BottomTabPage.selectIndex = 0;
     UserInfoHolder.reset();
     bus.off('LOGIN_SUCCESS');
     initPushCb(store);
@@ -52,16 +51,19 @@ describe('push-opened start', () => {
 
   afterEach(() => {
     AppConfig.navigatorKey.current = null;
-    pushStartHooks.selectHomeTab = () => undefined;
+    BottomTabPage.selectIndex = 0;
   });
 
   it('asks the host once for the opening notification and handles the payload the host calls back with', async () => {
     push.launchPayload = JSON.stringify({ from_uin: '5', push_id: 'p9' });
     initPushCb(store);
-    await new Promise((r) => setTimeout(r, 0));
     await flushMicrotasks();
+    await advance(0);
     expect(test.host.callsTo('brisel_base/push', 'INTENT_PENETRATE').length).toBeGreaterThan(0);
-    expect(pushLines()[2]).toBe('{"from_uin":"5","push_id":"p9"}, fromuid: 5, pushid: p9');
+    expect(pushLines().slice(1)).toEqual([
+      '{from_uin: 5, push_id: p9}',
+      '{from_uin: 5, push_id: p9}, fromuid: 5, pushid: p9',
+    ]);
   });
 
   it('with a logged-in user reports after 2 s and opens the home shell on the chat tab', async () => {
@@ -72,7 +74,7 @@ describe('push-opened start', () => {
     expect(opened).toEqual([]);
     await advance(0);
     expect(opened).toEqual(['/bottom_tab']);
-    expect(tabs).toEqual([1]);
+    expect(BottomTabPage.selectIndex).toBe(1);
     await advance(1999);
     expect(reports()).toEqual([]);
     await advance(1);
@@ -127,6 +129,7 @@ describe('push-opened start', () => {
     bus.emit('LOGIN_SUCCESS');
     await advance(0);
     expect(opened).toEqual(['/bottom_tab']);
+    expect(BottomTabPage.selectIndex).toBe(1);
     expect(test.base.logs.map((l) => l.tag)).toEqual(expect.arrayContaining(['[wait login]', '[login success]']));
     await advance(4000);
     expect(test.base.logs.some((l) => l.tag === '[login timeout]')).toBe(true);

@@ -7,6 +7,8 @@ import { bus } from '@core/base/eventbus';
 import { ReportTask, UserInfoHolder } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { AppState } from '@core/store/state/app_state';
+import { textOf } from '@core/store/state/text_form';
+import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import type { AppNavigator } from './navigator';
 import { RouteName } from './route_names';
 
@@ -25,14 +27,6 @@ const CHAT_TAB = 1;
 export interface PushStore {
   getState(): AppState;
 }
-
-/**
- * Where the home shell's first tab is chosen (`BottomTabPage.selectIndex`). The home shell
- * points this at its own static; until then the shell opens on its default tab.
- */
-export const pushStartHooks = {
-  selectHomeTab(_index: number): void {},
-};
 
 let _channel: MethodChannel | null = null;
 /** The handling that currently waits for a login; a newer one takes its place. */
@@ -115,7 +109,7 @@ export async function _handlePushCall(call: MethodCall, store: PushStore): Promi
   } catch {
     payload = null;
   }
-  Log.i(TAG, payload === null ? 'null' : JSON.stringify(payload));
+  Log.i(TAG, textOf(payload));
   if (payload === null) throw new TypeError('the push payload is not a JSON object text');
 
   if ('mMap' in payload) {
@@ -139,7 +133,7 @@ export async function _handlePushCall(call: MethodCall, store: PushStore): Promi
     if (uin !== undefined && uin !== null) fromUin = String(uin);
     pushId = textAt(payload, 'push_id') ?? pushId;
   }
-  Log.i(TAG, `${JSON.stringify(payload)}, fromuid: ${fromUin}, pushid: ${pushId}`);
+  Log.i(TAG, `${textOf(payload)}, fromuid: ${fromUin}, pushid: ${pushId}`);
 
   const uid = storedUid();
   clock().setTimeout(() => {
@@ -194,6 +188,6 @@ function waitForLogin(store: PushStore): void {
 export function _navigateToBottomPage(): void {
   clock().setTimeout(() => {
     navigator()?.pushNamedAndRemoveAll(RouteName.bottomTab);
-    pushStartHooks.selectHomeTab(CHAT_TAB);
+    BottomTabPage.selectIndex = CHAT_TAB;
   }, 0);
 }
