@@ -1,6 +1,7 @@
 import type { ChannelValue } from '@platform/channel/channel_host';
 import { PlatformException } from '@platform/channel/exceptions';
 import { deliverCallFromHost } from '@platform/channel/method_channel';
+import { clock } from '@platform/clock';
 import type { SimHost } from './sim_host';
 
 export const ACCOUNT_CHANNEL = 'brisel_base/account_plugin';
@@ -123,7 +124,7 @@ function asMap(args: ChannelValue): TicketMap {
  */
 export function installAccountChannel(host: SimHost, options: SimAccountOptions = {}): SimAccount {
   const store = options.store ?? memoryTicketStore();
-  const now = options.now ?? (() => Date.now());
+  const now = options.now ?? (() => clock().now());
   const lifetime = options.ticketLifetimeMs ?? 30 * DAY_MS;
   const providerTicket = options.providerTicket ?? localProviderTickets();
 
