@@ -3,7 +3,6 @@ import { IMConversation } from '@chat_core/im/entity';
 import { installTestHost, type TestHost } from '@test_support/host';
 import { serveUserInfoList, testUserInfo } from '@test_support/user_info_list';
 import { ChatUtil } from './chat_util';
-import { femal2maleReplyMsgs, male2femaleReplyMsgs } from './quick_reply_msgs';
 import { setRandomSource } from './secure_random';
 
 const user = testUserInfo;
@@ -37,6 +36,9 @@ describe('ChatUtil accounts', () => {
 });
 
 describe('ChatUtil.getQuickReplyList', () => {
+  const femal2maleReplyMsgs = ChatUtil._femal2maleReplyMsgs;
+  const male2femaleReplyMsgs = ChatUtil._male2femaleReplyMsgs;
+
   it.each([
     [true, male2femaleReplyMsgs, '1_'],
     [false, femal2maleReplyMsgs, '0_'],

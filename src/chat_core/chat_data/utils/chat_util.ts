@@ -47,6 +47,10 @@ export const ChatUtil = {
   _officialAccountSet: ['10000'] as readonly string[],
   _systemNotifyAccountSet: ['10001'] as readonly string[],
   _giftEffectNameList: ['images/gift_0.png'] as readonly string[],
+  /** Phrases for a woman to send to a man, "0_1" to "0_104" ("id#text"). */
+  _femal2maleReplyMsgs: femal2maleReplyMsgs,
+  /** Phrases for a man to send to a woman, "1_1" to "1_66". */
+  _male2femaleReplyMsgs: male2femaleReplyMsgs,
 
   userInfoMap,
   deletedUserSet,
@@ -61,7 +65,7 @@ export const ChatUtil = {
 
   /** 12 different phrases ("id#text"): the man-to-woman table when `flag` is true, else woman-to-man. */
   getQuickReplyList(flag: boolean): string[] {
-    const table = flag ? male2femaleReplyMsgs : femal2maleReplyMsgs;
+    const table = flag ? ChatUtil._male2femaleReplyMsgs : ChatUtil._femal2maleReplyMsgs;
     const picked = new Set<string>();
     while (picked.size < QUICK_REPLY_COUNT) picked.add(table[secureRandomInt(table.length)]);
     return [...picked];
