@@ -2,14 +2,11 @@ import type { World } from '../backend/world';
 import type { ImProfile } from './im_world';
 
 /**
- * The IM signature the simulated backend's login answer carries ("sim-sig-" + uid + "-" + the
- * first 8 characters of the session's A2): valid only for the caller's live session of that user.
+ * Checks an IM login against the simulated backend: the signature its login answer issued for the
+ * caller's live session of that user.
  */
 export function backendSigVerifier(backend: World): (uid: string, sig: string, caller: string) => boolean {
-  return (uid, sig, caller) => {
-    const session = backend.session(caller);
-    return !!session && session.uid === uid && sig === `sim-sig-${uid}-${session.a2.slice(0, 8)}`;
-  };
+  return (uid, sig, caller) => backend.checkImSig(uid, sig, caller);
 }
 
 /** Names and avatars of the backend's users, for conversation and message maps. */

@@ -3,6 +3,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import { KickOutPushSchema, PushMessageSchema, PUSH_TYPE } from '@backend/pb/gen/lunet_assistant_svr_pb';
 import { httpRequest, openEventStream } from '@test_support/http';
 import { DevServer } from '../server/server';
+import { installAccountControls } from '../server/account_control';
 import { installSimBackend, World } from '../backend';
 import { fromWire, toWire } from '../host/wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL, installServerImChannels } from '../host/im_channels';
@@ -24,8 +25,10 @@ describe('IM world on the dev server, two browser tabs', () => {
     backend = new World({ log: () => undefined });
     installSimBackend(server.channels, backend);
     im = new ImWorld({ verifySig: backendSigVerifier(backend), profileOf: backendProfiles(backend) });
-    installServerImChannels(server.channels, im);
+    const sessionOf = installServerImChannels(server.channels, im);
     installImRoutes(server, im);
+    // As the dev server wires it: a kick-off logs the tab's IM SDK out as well.
+    installAccountControls(server, backend, { onSignOut: (tab) => im.logout(sessionOf(tab)) });
     url = await server.listen(0);
   });
   afterAll(async () => {
@@ -68,8 +71,8 @@ describe('IM world on the dev server, two browser tabs', () => {
   };
 
   function sigOf(uid: string, client: string): string {
-    const ticket = backend.signIn(uid, client);
-    return `sim-sig-${uid}-${ticket.morun_a2.slice(0, 8)}`;
+    backend.signIn(uid, client);
+    return backend.imSig(backend.session(client)!);
   }
 
   it('lets two tabs logged in as two users chat, with pushes from the system account', async () => {
@@ -130,5 +133,29 @@ describe('IM world on the dev server, two browser tabs', () => {
     );
     expect(failed).toMatchObject({ error: { code: 120001 }, data: { status: 3 } });
     expect((await post('sim/im/fault', { shape: 'platform' })).ok).toBe(false);
+  });
+
+  it('stops the IM events of a tab that the host kicks offline', async () => {
+    const [, , u3, u4] = backend.users().map((u) => u.uid);
+    const t3 = await tab('t3');
+    const t4 = await tab('t4');
+    for (const [client, uid] of [
+      ['t3', u3!],
+      ['t4', u4!],
+    ] as const) {
+      const login = await call(client, 'brisel_base/account_plugin', 'loginImSdk', {
+        morun_uin: Number(uid),
+        im_sdk_sig: sigOf(uid, client),
+      });
+      expect(login.ok).toBe(true);
+    }
+    await waitFor(() => names(t3).length === 5 && names(t4).length === 5);
+
+    await httpRequest(`${url}sim/account/kick_offline?client=t4`, { method: 'POST' });
+    expect((await call('t4', IM_METHOD_CHANNEL, 'getCurrentUserId', null)).value).toBe('');
+    await call('t3', IM_METHOD_CHANNEL, 'sendC2CTextMessage', { text: '在吗', userID: u4 });
+    await waitFor(() => names(t3).length === 6);
+    await im.idle();
+    expect(names(t4)).toHaveLength(5);
   });
 });

@@ -10,10 +10,11 @@ describe('account controls of the dev server', () => {
   let server: DevServer;
   let world: World;
   let url: string;
+  const signedOut: string[] = [];
   beforeAll(async () => {
     server = new DevServer(null);
     world = new World({ seed: 3 });
-    installAccountControls(server, world);
+    installAccountControls(server, world, { onSignOut: (tab) => signedOut.push(tab) });
     url = await server.listen(0);
   });
   afterAll(() => server.close());
@@ -55,6 +56,8 @@ describe('account controls of the dev server', () => {
         { event: 'userSigExpired' },
         { event: 'push', payload: '{"from_uin":"9"}' },
       ]);
+      // Only the kick-off signs the tab out (and so tells the IM world).
+      expect(signedOut).toEqual(['tab-a']);
     } finally {
       stream.close();
     }

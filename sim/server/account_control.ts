@@ -25,8 +25,13 @@ export interface AccountControlWorld extends ProviderWorld {
  *   POST /sim/account/bar?uid=<uid>     body: the tips text; the user's logins are refused with 200
  *   POST /sim/account/unbar?uid=<uid>
  * Without `client` every tab that is open gets the event. Answers the tabs it reached.
+ * `onSignOut` hears every tab a kick-off signs out (the IM world logs that tab's SDK out).
  */
-export function installAccountControls(server: DevServer, world: AccountControlWorld): void {
+export function installAccountControls(
+  server: DevServer,
+  world: AccountControlWorld,
+  options: { onSignOut?: (tab: string) => void } = {},
+): void {
   server.channels.handle(ACCOUNT_CHANNEL, 'getLoginToken', (args) => {
     const a = (args ?? {}) as { loginType?: ChannelValue; as?: ChannelValue; openid?: ChannelValue };
     const type = a.loginType;
@@ -52,7 +57,10 @@ export function installAccountControls(server: DevServer, world: AccountControlW
       const client = req.url.searchParams.get('client');
       const tabs = client ? [client] : server.channels.listeningClients(ACCOUNT_CONTROL_CHANNEL);
       for (const tab of tabs) {
-        if (signOut) world.signOut(tab);
+        if (signOut) {
+          world.signOut(tab);
+          options.onSignOut?.(tab);
+        }
         server.channels.emitTo(ACCOUNT_CONTROL_CHANNEL, tab, event);
       }
       return { body: { tabs } };

@@ -42,10 +42,11 @@ async function run(): Promise<void> {
   installRemoteConfigRoutes(server, new RemoteConfig());
   // The shared IM world: every tab's IM SDK, logged in with the signature the backend issued.
   const im = new ImWorld({ verifySig: backendSigVerifier(world), profileOf: backendProfiles(world) });
-  installServerImChannels(server.channels, im);
+  const imSessionOf = installServerImChannels(server.channels, im);
   installImRoutes(server, im);
-  // Provider tickets of the world, and the kick-off and push controls of the simulated host.
-  installAccountControls(server, world);
+  // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
+  // kicked tab's IM SDK is logged out too, so it hears no more messages.
+  installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
   const url = await server.listen(Number(portArg));
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void server.close().then(() => process.exit(0));
