@@ -4,16 +4,16 @@ import { account } from '@core/account/account_native';
 import { AppConfig } from '@core/base/app_config';
 import { TimeUtils } from '@core/base/time_util';
 import type { AppState } from '@core/store/state/app_state';
+import { reportLocation } from '@backend/user_profile';
 import { PayLib } from '@payment/pay_lib';
 import { isLoginSuccess, isProfileFetchSuccess } from './action_kind';
 
 /**
  * What the login follow-up uses of the profile client: `reportLocation` (permission or a day
- * since the last request, then the location to the backend). It stands in, doing nothing,
- * until the profile client exists; the client's owner replaces this line with its function.
+ * since the last request, then the location to the backend). Tests may replace it.
  */
-export const loginFollowUps = {
-  reportLocation: (): Promise<unknown> => Promise.resolve(),
+export const loginFollowUps: { reportLocation: () => Promise<unknown> } = {
+  reportLocation,
 };
 
 /** Sets the server clock from the login result of the current ticket, when there is one. */

@@ -2,12 +2,14 @@
 import { create } from '@bufbuild/protobuf';
 import type { MiddlewareAPI } from 'redux';
 import { FakeClock, setClock } from '@platform/clock';
+import { preferences } from '@platform/preferences';
 import { setUncaughtHandler } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
 import { LoginType } from '@core/account/account';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
 import { AppConfig } from '@core/base/app_config';
 import { TimeUtils } from '@core/base/time_util';
+import { LOCATION_REPORT_TIME_KEY } from '@core/lbs';
 import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
 import { RLX } from '@core/rlx/rlx';
 import { LoginSuccessAction, LogoutAction } from '@core/store/action/login_action';
@@ -17,6 +19,7 @@ import { AppState } from '@core/store/state/app_state';
 import { HttpUtils, encryptSkey } from '@backend/http_lib';
 import { LoginResultSchema } from '@backend/pb/login';
 import { AuditUserInfoSchema, GetUserInfoRspSchema, GetUserInfoSchema } from '@backend/pb/lunet_personal_info';
+import { installLbsChannel } from '@sim/host/lbs_channel';
 import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import { startMonitorServer, type MonitorRecord } from '@sim/server/monitor_routes';
 import type { DevServer } from '@sim/server/server';
@@ -43,6 +46,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   th = installTestHost();
   pexor = installPexorChannel(th.host);
+  // The login's location report asks this channel; each test may set its own answers.
+  installLbsChannel(th.host, { permission: 'denied' });
   fake = new FakeClock();
   setClock(fake);
   resetBuildSettings();
@@ -102,6 +107,23 @@ describe('login success', () => {
     store.dispatch(LoginSuccessAction(10086, LoginType.vexa));
     expect(report).toHaveBeenCalledTimes(1);
     expect(store.getState().basicInfo.loginStatus).toBe(1);
+  });
+
+  it.each([
+    ['with the location permission', 'granted', null, 1],
+    ['without it, when no location was asked for yet', 'denied', null, 1],
+    ['without it, when a location was asked for an hour ago', 'denied', 3600, 0],
+  ])('reports the location of the device %s', async (_l, permission, agoSeconds, asked) => {
+    const lbs = installLbsChannel(th.host, { permission });
+    if (agoSeconds !== null)
+      await preferences().setInt(LOCATION_REPORT_TIME_KEY, Math.trunc(fake.now() / 1000) - agoSeconds);
+    fillTicket('a2-value');
+    store.dispatch(LoginSuccessAction(10086, LoginType.vexa));
+    await flushMicrotasks(30);
+    expect(th.host.callsTo('brisel_base/lbs_plugin', 'locationPermissionStatus')).toHaveLength(1);
+    expect(lbs.requests).toBe(asked);
+    const gps = th.base.reports.filter((r) => r.page === 'user' && r.page_module === 'gps');
+    expect(gps).toHaveLength(asked);
   });
 
   it('hands a failed location report to crash capture, not to the dispatcher', async () => {
