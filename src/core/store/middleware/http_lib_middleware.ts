@@ -22,6 +22,8 @@ function setCookies(): void {
   } catch (e) {
     const reason = e instanceof InvalidTicketCookieError ? e.message : e instanceof Error ? e.name : 'unknown error';
     Log.e(TAG, `login succ, set cookie refused: ${reason}`);
+    // An earlier login's cookies and token must not go on with this user's requests.
+    HttpUtils.clearLoginTicket();
   }
 }
 

@@ -163,6 +163,18 @@ describe('login success', () => {
     expect(errors[0]!.msg).toContain('"morun_a2"');
     expect(errors[0]!.msg).not.toContain('quotes');
   });
+
+  it('drops the cookies and token of an earlier login when the next ticket is refused', async () => {
+    fillTicket('a2-first');
+    store.dispatch(LoginSuccessAction(10086, LoginType.vexa));
+    expect(HttpUtils.bkn).toBe(encryptSkey('a2-first'));
+    fillTicket('a2;refused');
+    account.coreInfo.morunUin = 10087;
+    store.dispatch(LoginSuccessAction(10087, LoginType.vexa));
+    expect(store.getState().basicInfo.uid).toBe('10087');
+    expect(HttpUtils.bkn).toBe(0);
+    expect(HttpUtils._attachedCookieSteps()).toBe(0);
+  });
 });
 
 describe('own profile loaded', () => {
