@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
 import { Log } from '@core/log/log';
 
@@ -32,6 +33,14 @@ export interface LoginPlatformPort {
 /** The push service of the host app owns the notification permission. */
 const PUSH_CHANNEL = 'brisel_base/push';
 
+/** The error code of a Sign in with Apple sheet the user closed. */
+const APPLE_REQUEST_CANCELED = 'ERR_REQUEST_CANCELED';
+
+const APPLE_SCOPES: Record<AppleIdScope, AppleAuthentication.AppleAuthenticationScope> = {
+  [AppleIdScope.email]: AppleAuthentication.AppleAuthenticationScope.EMAIL,
+  [AppleIdScope.fullName]: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+};
+
 /** Phones: the host's push service, the platform's connectivity and system version. */
 export class NativeLoginPlatform implements LoginPlatformPort {
   private readonly push = new MethodChannel(PUSH_CHANNEL);
@@ -58,9 +67,21 @@ export class NativeLoginPlatform implements LoginPlatformPort {
     return Platform.OS === 'ios' ? String(Platform.Version) : '';
   }
 
-  async getAppleIDCredential(_scopes: readonly AppleIdScope[]): Promise<AppleSignInResult> {
-    // No Sign in with Apple module is linked into this build.
-    return { kind: 'failed', message: 'Sign in with Apple is not available' };
+  /** The system's own Sign in with Apple sheet (iOS 13 and later; elsewhere it is not available). */
+  async getAppleIDCredential(scopes: readonly AppleIdScope[]): Promise<AppleSignInResult> {
+    try {
+      if (!(await AppleAuthentication.isAvailableAsync())) {
+        return { kind: 'failed', message: 'Sign in with Apple is not available' };
+      }
+      const credential = await AppleAuthentication.signInAsync({
+        requestedScopes: scopes.map((scope) => APPLE_SCOPES[scope]),
+      });
+      if (!credential.user || !credential.identityToken) return { kind: 'failed', message: 'no identity token' };
+      return { kind: 'credential', userIdentifier: credential.user, identityToken: credential.identityToken };
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return { kind: 'cancelled' };
+      return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
+    }
   }
 }
 
