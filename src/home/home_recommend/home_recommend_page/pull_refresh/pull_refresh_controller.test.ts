@@ -1,5 +1,11 @@
 import { FakeClock, setClock } from '@platform/clock';
-import { COMPLETE_DURATION_MS, INDICATOR_HEIGHT, PullRefreshController, SETTLE_MS } from './pull_refresh_controller';
+import {
+  COMPLETE_DURATION_MS,
+  INDICATOR_HEIGHT,
+  PullRefreshController,
+  SELF_SCROLL_MS,
+  SETTLE_MS,
+} from './pull_refresh_controller';
 
 describe('PullRefreshController', () => {
   let time: FakeClock;
@@ -50,6 +56,24 @@ describe('PullRefreshController', () => {
     expect(c.header).toBe(shown);
     time.advance(1);
     expect([c.header, events.at(-1)]).toEqual(['idle', `scroll ${INDICATOR_HEIGHT}`]);
+  });
+
+  it('a header scrolled back into view while the list tucks it away is tucked again, and the next pull refreshes', () => {
+    c.onScroll(0, VIEW, CONTENT);
+    time.advance(SETTLE_MS);
+    c.refreshCompleted();
+    time.advance(COMPLETE_DURATION_MS);
+    expect(events).toEqual(['scroll 0', 'refresh', `scroll ${INDICATOR_HEIGHT}`]);
+    // A wheel still turning upwards meets the tuck: the list rests at the top with the header shown.
+    c.onScroll(30, VIEW, CONTENT);
+    c.onScroll(0, VIEW, CONTENT);
+    expect(c.header).toBe('idle');
+    time.advance(SETTLE_MS);
+    expect(events.slice(3)).toEqual([`scroll ${INDICATOR_HEIGHT}`]);
+    time.advance(SELF_SCROLL_MS);
+    c.onScroll(0, VIEW, CONTENT);
+    time.advance(SETTLE_MS);
+    expect([c.header, events.slice(4)]).toEqual(['refreshing', ['scroll 0', 'refresh']]);
   });
 
   it('a scroll that comes to rest at the end loads once; a failed load tries again on the next pull', () => {

@@ -69,15 +69,9 @@ export class PullRefreshController {
   /** Every scroll position, with the heights of the viewport and of the whole content. */
   onScroll(offset: number, viewport: number, content: number): void {
     this.offset = offset;
-    // The list moving itself (placing or tucking the header) arms nothing.
-    if (!this.dragging && clock().now() < this.selfScrollUntil) return;
-    const headerShown = offset <= 0;
-    const atEnd = offset + viewport >= content - 1;
-    if (this.header === HeaderStatus.idle && headerShown) this.setHeader(HeaderStatus.canRefresh);
-    else if (this.header === HeaderStatus.canRefresh && !headerShown) this.setHeader(HeaderStatus.idle);
-    const footerFree = this.footer !== FooterStatus.loading && this.footer !== FooterStatus.noMore;
-    if (footerFree && atEnd && !this.busy()) this.setFooter(FooterStatus.canLoading);
-    else if (this.footer === FooterStatus.canLoading && !atEnd) this.setFooter(FooterStatus.idle);
+    // The list moving itself (placing or tucking the header) arms nothing; where it comes to
+    // rest still counts, so a header the user scrolls back into view meanwhile is tucked away.
+    if (this.dragging || clock().now() >= this.selfScrollUntil) this.arm(offset, viewport, content);
     clock().clearTimeout(this.settleTimer);
     this.settleTimer = this.dragging ? null : clock().setTimeout(() => this.settle(), SETTLE_MS);
   }
@@ -135,6 +129,16 @@ export class PullRefreshController {
   private scrollTo(offset: number, animated: boolean): void {
     this.selfScrollUntil = clock().now() + SELF_SCROLL_MS;
     this.view?.scrollTo(offset, animated);
+  }
+
+  private arm(offset: number, viewport: number, content: number): void {
+    const headerShown = offset <= 0;
+    const atEnd = offset + viewport >= content - 1;
+    if (this.header === HeaderStatus.idle && headerShown) this.setHeader(HeaderStatus.canRefresh);
+    else if (this.header === HeaderStatus.canRefresh && !headerShown) this.setHeader(HeaderStatus.idle);
+    const footerFree = this.footer !== FooterStatus.loading && this.footer !== FooterStatus.noMore;
+    if (footerFree && atEnd && !this.busy()) this.setFooter(FooterStatus.canLoading);
+    else if (this.footer === FooterStatus.canLoading && !atEnd) this.setFooter(FooterStatus.idle);
   }
 
   private busy(): boolean {
