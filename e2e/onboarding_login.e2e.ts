@@ -92,10 +92,13 @@ describe('getting into the app in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('on iOS signs a new user in with Apple and opens the registration', async () => {
+  it('on iOS offers Drovel, Vexa and Apple, and signs a new user in with Apple into the registration', async () => {
     const { page, errors } = await openApp(browser, '?os=ios');
     await agreed(page);
     expect(await page.getByText('社交账号直接登录').count()).toBe(1);
+    // The simulated phone has the Drovel app, so all three icons are offered.
+    await page.getByTestId('login_page.provider.drovel').waitFor();
+    expect(await page.getByTestId('login_page.provider.vexa').count()).toBe(1);
     await page.getByTestId('login_page.provider.apple').click();
     await waitForRoute(page, '/regist_info');
     expect(errors).toEqual([]);

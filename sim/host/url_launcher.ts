@@ -26,7 +26,8 @@ function schemeOf(url: string): string {
 
 export function installUrlLauncher(host: SimHost, initial: Partial<SimLauncherState> = {}): SimLauncherState {
   const state: SimLauncherState = {
-    schemes: new Set(['https', 'http', 'itms-apps', 'market']),
+    // The simulated phone has the Drovel app, so its login is offered on iOS too.
+    schemes: new Set(['https', 'http', 'itms-apps', 'market', 'drovel']),
     packageName: 'com.lanqi.app',
     opened: [],
     echo: typeof document !== 'undefined',

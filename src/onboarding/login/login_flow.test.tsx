@@ -7,8 +7,15 @@ import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
-import { appOverlay, OverlayHost } from '@ui_kit/common_widget';
-import { installAccountChannel, memoryTicketStore, worldProviderTickets } from '@sim/host/account_channel';
+import { appOverlay, OverlayHost, setUrlLauncher } from '@ui_kit/common_widget';
+import { NativeUrlLauncher } from '@ui_kit/common_widget/widgets/url_launcher';
+import {
+  ACCOUNT_CHANNEL,
+  installAccountChannel,
+  memoryTicketStore,
+  worldProviderTickets,
+} from '@sim/host/account_channel';
+import { installSimUrlLauncher } from '@sim/host/url_launcher';
 import { installSimBackend, World } from '@sim/backend';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { SplashViewModel, _SplashState } from '@onboarding/splash/splash_state';
@@ -36,13 +43,17 @@ describe('logging in on the simulated host and backend', () => {
     return { th, account, store, navigator };
   }
 
-  async function loginWith(provider: LoginProvider, as: string | null) {
-    const app = startApp(as);
-    const state = new _LoadingState(new LoginPageViewModel(0, app.account), {
+  function loginPage(app: ReturnType<typeof startApp>, toasts: string[] = []) {
+    return new _LoadingState(new LoginPageViewModel(0, app.account), {
       context: app.store,
       navigator: app.navigator,
-      toast: () => undefined,
+      toast: (text) => toasts.push(text),
     });
+  }
+
+  async function loginWith(provider: LoginProvider, as: string | null) {
+    const app = startApp(as);
+    const state = loginPage(app);
     await act(() => state.onProviderTap(provider));
     app.account.heartbeat.stopHeartbeat();
     return app;
@@ -77,6 +88,7 @@ describe('logging in on the simulated host and backend', () => {
     act(() => appOverlay._reset());
     bus.off('LOGIN_SUCCESS');
     setPlatformOS('web');
+    setUrlLauncher(new NativeUrlLauncher());
     jest.useRealTimers();
   });
 
@@ -113,5 +125,32 @@ describe('logging in on the simulated host and backend', () => {
     expect(appOverlay.activeModals().map((m) => m.options.testID)).toEqual(['overlay.dialog.login_notice_dialog']);
     expect(again.store.getState().basicInfo.loginStatus).toBe(LoginStatus.loginFailed);
     world.unbarUser(user.uid);
+  });
+
+  describe('the simulated phone has the Drovel app installed', () => {
+    it('so the iOS page offers Drovel', async () => {
+      setPlatformOS('ios');
+      const app = startApp();
+      installSimUrlLauncher(app.th.host);
+      const state = loginPage(app);
+      state.initState();
+      await act(() => flushMicrotasks(20));
+      expect([state.drovelInstalled, state.appleAvailable]).toEqual([true, true]);
+      state.dispose();
+    });
+
+    it.each([
+      ['with the Drovel app', '获取本地票据失败', false],
+      ['on a phone without it', '请先安装Drovel', true],
+    ])('a failed Drovel ticket %s says %p', async (_case, text, removeScheme) => {
+      const app = startApp();
+      const launcher = installSimUrlLauncher(app.th.host);
+      if (removeScheme) launcher.schemes.delete('drovel');
+      app.th.host.script(ACCOUNT_CHANNEL, 'getLoginToken', { error: { code: '1000', message: 'no ticket' } });
+      const toasts: string[] = [];
+      await act(() => loginPage(app, toasts).onProviderTap(LoginProvider.drovel));
+      expect(toasts).toEqual([text]);
+      expect(app.navigator.calls).toEqual([]);
+    });
   });
 });
