@@ -2,7 +2,7 @@ import { setPlatformOS } from '@platform/os';
 import { setUncaughtHandler } from '@platform/uncaught';
 import { AppConfig } from '@core/base/app_config';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
-import { ReportTask, UserInfoHolder } from './index';
+import { ReportTask, sendReport, UserInfoHolder } from './index';
 
 const CHANNEL = 'brisel_base/report_plugin';
 
@@ -108,5 +108,27 @@ describe('ReportTask', () => {
     await flushMicrotasks();
     setUncaughtHandler(null);
     expect(uncaught).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sendReport', () => {
+  it('sends one report with the three fields, its extras and the user values', async () => {
+    const { base } = installTestHost();
+    UserInfoHolder.uid = 200123;
+    sendReport('welcome', 'page', 'click', { zt_str1: '1', my_sex: '0' });
+    sendReport('welcome', 'page', 'view');
+    await flushMicrotasks();
+    expect(base.reports[0]).toEqual({
+      my_headportrait_level: '-1',
+      my_sex: '0',
+      ruvid_lanqi: '',
+      fromuid: '200123',
+      zt_str1: '1',
+      page: 'welcome',
+      page_module: 'page',
+      act_type: 'click',
+    });
+    // Extras belong to their own report only.
+    expect(base.reports[1]).toEqual({ ...base.reports[0], my_sex: '1', zt_str1: undefined, act_type: 'view' });
   });
 });

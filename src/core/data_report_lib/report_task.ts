@@ -33,3 +33,18 @@ export class ReportTask {
     DataReporter.instance.report(this.extras);
   }
 }
+
+/** Sends one user-action report: page, module and action, with its text extras. */
+export function sendReport(
+  page: string,
+  pageModule: string,
+  actType: string,
+  extras: Readonly<Record<string, string>> = {},
+): void {
+  const task = new ReportTask();
+  task.page = page;
+  task.pageModule = pageModule;
+  task.actType = actType;
+  for (const [k, v] of Object.entries(extras)) task.addExtra(k, v);
+  task.report();
+}

@@ -1,5 +1,6 @@
 import { clock, type Clock, type TimerHandle } from '@platform/clock';
 import { AppConfig } from '@core/base/app_config';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx';
 import { appNavigator } from '@core/app/navigator';
@@ -9,7 +10,7 @@ import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './api';
-import { ControllerState, sendReport } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@onboarding/regist_info/controller_state';
 import { maskPhoneIn } from './phone_mask';
 
 const TAG = 'bind_phone';
@@ -83,7 +84,7 @@ export function defaultBindPhonePorts(): BindPhonePorts {
     getRuvid: () => AppConfig.getRuvid(),
     receiveBonus: (ruvid) => GiftBonus.receiveBonus(ruvid),
     toast: (text, toastType) => toast(text, { toastType }),
-    report: (page, pageModule, actType, extras) => sendReport(page, pageModule, actType, extras),
+    report: sendReport,
     webMonitor: (line) => RLX.getInstance().report(line, { tag: TAG }),
     log: (line) => Log.i(TAG, line),
     close: () => appNavigator.pop(),

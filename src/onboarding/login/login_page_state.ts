@@ -9,6 +9,7 @@ import { appHooks } from '@core/app/app_hooks';
 import type { AppNavigator } from '@core/app/navigator';
 import { RouteName } from '@core/app/route_names';
 import { bus } from '@core/base/eventbus';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { MonitorID } from '@core/monitor';
 import { LogoutAction } from '@core/store/action/login_action';
@@ -24,7 +25,6 @@ import {
 import { LOGIN_SUCCESS_EVENT, BANNED_TEXT } from '@onboarding/splash/splash_state';
 import { AppleIdScope, loginPlatform, NetworkState, type AppleSignInResult } from './login_platform';
 import type { LoginContext, LoginPageViewModel } from './login_page_view_model';
-import { sendReport } from './login_report';
 import { LOGIN_ACCENT } from './login_style';
 import { needShowPrivacyDialog, showPrivacyDialog, type PrivacyDialogContext } from './privacy_dialog';
 

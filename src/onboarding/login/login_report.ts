@@ -1,20 +1,5 @@
 import { LoginType } from '@core/account';
-import { ReportTask } from '@core/data_report_lib';
-
-/** One user-action report of the start pages. */
-export function sendReport(
-  page: string,
-  pageModule: string,
-  actType: string,
-  extras: Readonly<Record<string, string>> = {},
-): void {
-  const task = new ReportTask();
-  task.page = page;
-  task.pageModule = pageModule;
-  task.actType = actType;
-  for (const [k, v] of Object.entries(extras)) task.addExtra(k, v);
-  task.report();
-}
+import { sendReport } from '@core/data_report_lib';
 
 /** The report every login result sends, by hand ("zt_str1" "0") or automatic ("1"). */
 export function reportAuthorization(args: {

@@ -6,11 +6,11 @@ import { Text } from '@core/app/fixed_text';
 import { appNavigator } from '@core/app/navigator';
 import { RouteName } from '@core/app/route_names';
 import { buildSettings } from '@core/base/build_settings';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { CustomDialog, showCustomDialog, type ModalRoute } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
-import { sendReport } from './login_report';
 import { LOGIN_ACCENT } from './login_style';
 
 const TAG = 'PrivacyDialog';

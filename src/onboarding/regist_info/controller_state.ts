@@ -1,5 +1,3 @@
-import { ReportTask } from '@core/data_report_lib/report_task';
-
 /**
  * The state a page controller shows: replaced as a whole on each change, with the
  * `subscribe` and `getSnapshot` a view passes to useSyncExternalStore. After `close` it no
@@ -39,19 +37,4 @@ export class ControllerState<T extends object> {
     this.closed = true;
     this.listeners.clear();
   }
-}
-
-/** Sends one user-action report with its text extras. */
-export function sendReport(
-  page: string,
-  pageModule: string,
-  actType: string,
-  extras: Readonly<Record<string, string>> = {},
-): void {
-  const task = new ReportTask();
-  task.page = page;
-  task.pageModule = pageModule;
-  task.actType = actType;
-  for (const [k, v] of Object.entries(extras)) task.addExtra(k, v);
-  task.report();
 }

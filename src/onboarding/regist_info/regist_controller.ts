@@ -2,6 +2,7 @@ import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/li
 import { unawaited } from '@platform/uncaught';
 import { AppConfig } from '@core/base/app_config';
 import { TimeUtils } from '@core/base/time_util';
+import { sendReport } from '@core/data_report_lib';
 import type { Account } from '@core/account/account';
 import { Log } from '@core/log/log';
 import { RouteName } from '@core/app/route_names';
@@ -19,7 +20,7 @@ import { showSlideupView, type PickImageCallback, type PictureFile } from '@ui_k
 import { BirthConverter, DateAdapter, DatePicker, monthsArrCN } from '@ui_kit/picker';
 import { getRandomNick } from './random_nick';
 import { defaultAvatarUrl, saveUserInfo } from './regist_api';
-import { ControllerState, sendReport } from './controller_state';
+import { ControllerState } from './controller_state';
 
 const TAG = 'RegistPage';
 const PAGE = 'login';

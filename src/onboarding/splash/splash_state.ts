@@ -7,12 +7,13 @@ import type { AppNavigator } from '@core/app/navigator';
 import { RouteName } from '@core/app/route_names';
 import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { LoginStatus } from '@core/store/state/user_state';
 import { loginPlatform } from '@onboarding/login/login_platform';
 import { LoginStatusViewModel } from '@onboarding/login/login_page_view_model';
-import { reportAuthorization, sendReport } from '@onboarding/login/login_report';
+import { reportAuthorization } from '@onboarding/login/login_report';
 
 const TAG = 'SplashPage';
 
