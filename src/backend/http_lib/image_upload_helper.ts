@@ -74,9 +74,8 @@ function isNativePart(part: FilePart): part is { uri: string; name: string; type
   return typeof (part as { uri?: unknown }).uri === 'string';
 }
 
-async function post(scene: string, part: FilePart, name: string): Promise<HttpReqResult> {
-  // The token as it stands when the upload starts (0 before login).
-  const bkn = HttpUtils.bkn;
+/** `bkn` is the token as it stood when the upload started (0 before login). */
+async function post(scene: string, bkn: number, part: FilePart, name: string): Promise<HttpReqResult> {
   const form = new FormData();
   form.append('scene', scene);
   form.append('bkn', String(bkn));
@@ -94,8 +93,10 @@ export const ImageUploadHelper = {
     const name = file.name ?? baseName(file.path ?? file.uri);
     const contentType = mime.getType(name);
     if (!contentType) throw new Error(`unknown picture type: ${name}`);
+    // Read before the file, so a login or logout while it is read does not change the upload's token.
+    const bkn = HttpUtils.bkn;
     const part = await parts.fromFile(file, name, contentType);
-    return post(scene, part, name);
+    return post(scene, bkn, part, name);
   },
 
   /** Uploads the bytes a data block covers (exactly its part of the buffer). */
@@ -106,7 +107,7 @@ export const ImageUploadHelper = {
   /** Uploads a picture given as bytes, named "some-file-name.jpg" with the type image/jpg. */
   uploadImageByIntList(scene: string, bytes: Uint8Array | readonly number[]): Promise<HttpReqResult> {
     const data = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
-    return post(scene, parts.fromBytes(data, BYTES_FILE_NAME, BYTES_CONTENT_TYPE), BYTES_FILE_NAME);
+    return post(scene, HttpUtils.bkn, parts.fromBytes(data, BYTES_FILE_NAME, BYTES_CONTENT_TYPE), BYTES_FILE_NAME);
   },
 
   /** Turns a decoded 200 response body into the upload's result. */

@@ -136,6 +136,18 @@ describe('ImageUploadHelper', () => {
     expect([result.retCode, result.errMsg]).toEqual([SimWebCodes.notLoggedIn, '未登录']);
   });
 
+  it('sends the token of the moment the upload started, though a login comes while the file is read', async () => {
+    ImageUploadHelper._setFormParts({
+      ...nodeParts,
+      async fromFile(file, name, contentType) {
+        login();
+        return nodeParts.fromFile(file, name, contentType);
+      },
+    });
+    await ImageUploadHelper.uploadImage('1', pngFile());
+    expect(lastSeen().bkn).toBe('0');
+  });
+
   it('gives the HTTP status of a failing server without extra', async () => {
     applyBuildSettings({ webHostRelease: failingBase });
     HttpUtils._reset();
