@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { setPlatformOS, type PlatformOS } from '@platform/os';
 import { installTestHost, flushMicrotasks, type TestHost } from '@test_support/host';
 import { installSimPictureSource, PICTURE_SOURCE_CHANNEL, type SimPictureState } from '@sim/host/picture_source';
 import { appOverlay } from '@ui_kit/common_widget/widgets/overlay_controller';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
+import { dp } from '@ui_kit/scale';
 import { showSlideupView, isGifPicture } from './pick_image_panel';
 import type { PictureFile } from './picture_source';
 
@@ -58,6 +61,25 @@ describe('picture source panel', () => {
     expect(screen.getByText('拍照')).toBeTruthy();
     expect(screen.getByText('（推荐）')).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
+  });
+
+  it('is a white sheet 500 high with round top corners, its content packed at the bottom above the safe area', () => {
+    setPlatformOS('web');
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 34, left: 0 }}>
+        <OverlayHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    act(() => showSlideupView(null, 10086, '1', '2', callback));
+    const style = StyleSheet.flatten(screen.getByTestId('pick_image_panel').props.style);
+    expect(style).toMatchObject({
+      height: dp(500),
+      backgroundColor: '#ffffff',
+      borderTopLeftRadius: dp(20),
+      borderTopRightRadius: dp(20),
+      justifyContent: 'flex-end',
+      paddingBottom: 34,
+    });
   });
 
   it('cancel reports "0", closes the panel and calls back with nothing, without the dismiss callback', async () => {

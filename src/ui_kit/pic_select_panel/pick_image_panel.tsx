@@ -255,7 +255,7 @@ const PROMPT_FONT = Platform.select({ web: "'DIN Regular', 'DIN Alternate', sans
 export function PickImagePanel({ controller }: { controller: PickImagePanelController }) {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View style={[styles.sheet, { paddingBottom: bottom + dp(10) }]} testID="pick_image_panel">
+    <View style={[styles.sheet, { paddingBottom: bottom }]} testID="pick_image_panel">
       <Text style={[styles.prompt, { fontFamily: PROMPT_FONT }]}>发布真实照片能更好的得到关注哟~</Text>
       <PicsSquare />
       <Pressable
