@@ -1,16 +1,21 @@
 import { setChannelHost } from '@platform/channel';
 import { SimHost } from '@sim/host/sim_host';
 import { installBaseChannels, type BaseChannelRecord, type SimDevice } from '@sim/host/base_channels';
+import { installLbsChannel } from '@sim/host/lbs_channel';
 
 export interface TestHost {
   host: SimHost;
   base: BaseChannelRecord;
 }
 
-/** A fresh simulated host with the base channels, installed as the app's channel host. */
+/**
+ * A fresh simulated host with the base channels and location (every login reports one),
+ * installed as the app's channel host.
+ */
 export function installTestHost(device: Partial<SimDevice> = {}): TestHost {
   const host = new SimHost();
   const base = installBaseChannels(host, device);
+  installLbsChannel(host);
   setChannelHost(host);
   return { host, base };
 }

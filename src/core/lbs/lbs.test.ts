@@ -80,7 +80,7 @@ describe('requestLocation', () => {
   });
 
   it('gives -1 without a native side', async () => {
-    installTestHost();
+    installTestHost().host.removeChannel('brisel_base/lbs_plugin');
     const r = await Lbs.requestLocation();
     expect(r.retCode).toBe(-1);
     expect(r.errMsg).toMatch(/requestLocation/);
