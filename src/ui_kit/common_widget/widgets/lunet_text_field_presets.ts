@@ -28,7 +28,7 @@ export const nicknameFieldProps = {
   style: {
     color: '#000000',
     fontSize: 17,
-    fontFamily: Platform.select({ ios: 'PingFangSC', web: 'PingFangSC, "PingFang SC", sans-serif' }),
+    fontFamily: Platform.select({ ios: 'PingFang SC', web: 'PingFangSC, "PingFang SC", sans-serif' }),
   },
   textAlign: 'center',
   cursorColor: '#000000',
