@@ -58,7 +58,6 @@ export interface UploadVerifyRecord {
   orders: VerificationOrder[];
   /** Devices that have claimed their bonus. */
   bonusTaken: Set<string>;
-  /** The update-check form's "result" (versions and the auto-update switch). */
 }
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
