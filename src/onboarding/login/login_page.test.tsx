@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { setPlatformOS, type PlatformOS } from '@platform/os';
 import { preferences } from '@platform/preferences';
@@ -11,6 +12,7 @@ import { appOverlay, OverlayHost, setUrlLauncher } from '@ui_kit/common_widget';
 import { flushMicrotasks } from '@test_support/host';
 import { setLoginPlatform } from './login_platform';
 import { LoginPage } from './login_page';
+import { launcherPictureHeight, providerAreaBottom } from './login_style';
 import { PRIVACY_DIALOG_KEY } from './privacy_dialog';
 import { deferred, FakeLoginPlatform, loginResult } from './testing/fakes';
 
@@ -73,6 +75,31 @@ describe('the providers of the platform', () => {
     await open('ios');
     expect(screen.getByText('社交账号直接登录')).toBeTruthy();
     expect(['drovel', 'vexa', 'apple'].map((p) => shown(`login_page.provider.${p}`))).toEqual(icons);
+  });
+});
+
+describe('the start picture and the provider area, in points of the screen, not scaled', () => {
+  it.each<[PlatformOS, (width: number) => number]>([
+    ['android', () => 570],
+    ['ios', (width) => width * 1.52],
+  ])('%s: the picture spans the width at its height', async (os, height) => {
+    await open(os);
+    const { width } = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('login_page.picture').props.style).height).toBe(height(width));
+  });
+
+  it.each([
+    [390, 844, 74],
+    [375, 812, 74],
+    [375, 667, 15],
+    [844, 390, 15],
+  ])('a %p × %p screen keeps %p below the buttons', (width, height, bottom) => {
+    expect(providerAreaBottom(width, height)).toBe(bottom);
+  });
+
+  it('the picture is 570 high at any width off iOS, 1.52 times the width on iOS', () => {
+    expect([launcherPictureHeight(390, false), launcherPictureHeight(414, false)]).toEqual([570, 570]);
+    expect(launcherPictureHeight(390, true)).toBeCloseTo(592.8);
   });
 });
 

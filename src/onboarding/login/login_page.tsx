@@ -22,7 +22,7 @@ import { dp } from '@ui_kit/scale';
 import { LauncherBackground } from './launcher_background';
 import { LoginPageViewModel } from './login_page_view_model';
 import { LOADING_CAPTION, LoginProvider, showArgumentsNotice, _LoadingState } from './login_page_state';
-import { DROVEL_COLOR, VEXA_COLOR, loginIcons } from './login_style';
+import { DROVEL_COLOR, VEXA_COLOR, loginIcons, providerAreaBottom } from './login_style';
 import type { PrivacyDialogContext } from './privacy_dialog';
 
 /**
@@ -101,7 +101,7 @@ function LoadingStateful({ viewModel }: { viewModel: LoginPageViewModel }) {
   return (
     <View style={styles.page} testID="login_page">
       <LauncherBackground testID="login_page.picture" />
-      <View style={[styles.providers, { bottom: dp(2 * width > height ? 15 : 74) }]} testID="login_page.providers">
+      <View style={[styles.providers, { bottom: providerAreaBottom(width, height) }]} testID="login_page.providers">
         {isIOS() ? (
           <>
             <View style={styles.captionRow}>

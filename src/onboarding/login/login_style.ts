@@ -1,5 +1,4 @@
 import type { ImageSourcePropType } from 'react-native';
-import { dp } from '@ui_kit/scale';
 
 /** The app's pink accent (links and confirm texts of the start pages). */
 export const LOGIN_ACCENT = 0xffff288b;
@@ -20,8 +19,14 @@ export const loginIcons = {
 
 /**
  * Height of the start picture, drawn across the screen's width: 1.52 times the width on iOS,
- * 570 elsewhere. The splash and the login page use the same, so the change shows no jump.
+ * 570 points elsewhere (not scaled). The splash and the login page use the same, so the
+ * change shows no jump.
  */
 export function launcherPictureHeight(screenWidth: number, ios: boolean): number {
-  return ios ? screenWidth * 1.52 : dp(570);
+  return ios ? screenWidth * 1.52 : 570;
+}
+
+/** Space below the login buttons, in points (not scaled): 15 on a wide screen, else 74. */
+export function providerAreaBottom(screenWidth: number, screenHeight: number): number {
+  return 2 * screenWidth > screenHeight ? 15 : 74;
 }
