@@ -114,6 +114,14 @@ describe('the home feed in a browser', () => {
     const first = await cardIds(page);
     expect(first).toHaveLength(20);
     expect(tabs).toEqual(['RecommendPage: onShow']);
+    // On a 390-wide phone the detail line has room for the usual items in full: a hometown of
+    // up to four characters is not cut (a longer one gives way when the line is short of room).
+    const cutDetails = await page.$$eval('[data-testid$=".details"] > *', (els) =>
+      els
+        .filter((e) => [...(e.textContent ?? '')].length <= 4 && e.scrollWidth > e.clientWidth)
+        .map((e) => e.textContent),
+    );
+    expect(cutDetails).toEqual([]);
 
     // Pull up at the end of the list: the next page is appended, nobody twice.
     await wheelTo(page, 'end');

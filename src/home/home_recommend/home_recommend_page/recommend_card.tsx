@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   signature: { marginTop: dp(3), fontSize: dp(12), lineHeight: dp(16), color: '#8E8E99' },
   detailLine: { marginTop: dp(7), flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   sex: { width: dp(13), height: dp(13) },
-  divider: { width: 1, height: dp(9), backgroundColor: '#DEDEE5', marginHorizontal: dp(5) },
+  // Narrow enough that age, a four-character hometown, height and a four-character career fit
+  // side by side without cutting the hometown.
+  divider: { width: 1, height: dp(9), backgroundColor: '#DEDEE5', marginHorizontal: dp(4) },
   detail: { flexShrink: 0, fontSize: dp(11.5), lineHeight: dp(15), color: '#5E5E6A' },
   shrinks: { flexShrink: 1 },
   chat: {
