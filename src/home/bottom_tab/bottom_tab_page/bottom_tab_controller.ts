@@ -1,6 +1,6 @@
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/lifecycle';
 import { unawaited } from '@platform/uncaught';
-import { ReportTask } from '@core/data_report_lib/report_task';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { KavoAction } from '@core/store/action/kavo_thunks';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
@@ -94,12 +94,8 @@ export function reportTabClick(index: number, viewModel: BottomTabPageViewModel 
     Log.e(TAG, `上报时拿到的性别错误 ${gender}`);
     return;
   }
-  const task = new ReportTask();
-  task.page = 'mainmeau';
-  task.pageModule = index === 0 ? 'home' : index === 1 ? 'chat' : 'my';
-  task.actType = 'click';
-  task.addExtra('my_sex', gender === 2 ? '0' : '1');
-  task.report();
+  const pageModule = index === 0 ? 'home' : index === 1 ? 'chat' : 'my';
+  sendReport('mainmeau', pageModule, 'click', { my_sex: gender === 2 ? '0' : '1' });
 }
 
 /**

@@ -3,7 +3,7 @@ import { clock } from '@platform/clock';
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { AppConfig } from '@core/base/app_config';
-import { ReportTask } from '@core/data_report_lib/report_task';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { UpdateCheckerHelper } from '@backend/http_lib/update_checker_helper';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
@@ -75,12 +75,7 @@ export async function checkUpdate(ports: UpdateCheckPorts): Promise<void> {
 }
 
 function report(actType: 'view' | 'click', install?: boolean): void {
-  const task = new ReportTask();
-  task.page = 'system';
-  task.pageModule = 'update_windows';
-  task.actType = actType;
-  if (install !== undefined) task.addExtra('zt_str1', install ? '1' : '0');
-  task.report();
+  sendReport('system', 'update_windows', actType, install === undefined ? {} : { zt_str1: install ? '1' : '0' });
 }
 
 export function showUpdateDialog(): void {

@@ -1,4 +1,4 @@
-import { ReportTask } from '@core/data_report_lib/report_task';
+import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { RecommendUser } from './model/recommend_user';
 import { TAG } from './recommend_util';
@@ -12,13 +12,14 @@ const othersSex = (user: RecommendUser) => (user.sex === 2 ? '0' : '1');
 /** A man's avatar level is not reported; a woman's missing level counts as 4. */
 const othersLevel = (user: RecommendUser) => (user.sex === 1 ? '0' : user.logoLevel ? String(user.logoLevel) : '4');
 
-function homeTask(pageModule: string, actType: string, selfGender: number | null): ReportTask {
-  const task = new ReportTask();
-  task.page = 'home';
-  task.pageModule = pageModule;
-  task.actType = actType;
-  task.addExtra('my_sex', mySex(selfGender));
-  return task;
+/** A report of the feed's page: the own sex in "my_sex", then the given extras. */
+function sendHomeReport(
+  pageModule: string,
+  actType: string,
+  selfGender: number | null,
+  extras: Readonly<Record<string, string>>,
+): void {
+  sendReport('home', pageModule, actType, { my_sex: mySex(selfGender), ...extras });
 }
 
 function checkSexes(what: string, selfGender: number | null, user: RecommendUser): void {
@@ -29,36 +30,32 @@ function checkSexes(what: string, selfGender: number | null, user: RecommendUser
 export function reportShowTime(selfGender: number | null, spendTime: number): void {
   if (!isSex(selfGender)) Log.e(TAG, `首页曝光性别出错: ${selfGender}`);
   Log.d(TAG, `首页曝光数据上报,selfGender ${selfGender},spendTime ${spendTime} `);
-  const task = homeTask('page', 'view', selfGender);
-  task.addExtra('timelong', String(spendTime));
-  task.report();
+  sendHomeReport('page', 'view', selfGender, { timelong: String(spendTime) });
 }
 
 /** One card shown; `index` counts from 0. */
 export function reportItemShow(user: RecommendUser, selfGender: number | null, index: number): void {
   checkSexes('首页单个用户曝光性别出错', selfGender, user);
-  const task = homeTask('single', 'view', selfGender);
-  task.addExtra('touid', user.uid);
-  task.addExtra('others_sex', othersSex(user));
-  task.addExtra('zt_str2', String(index + 1));
-  task.addExtra('others_headportrait_level', othersLevel(user));
-  task.report();
+  sendHomeReport('single', 'view', selfGender, {
+    touid: user.uid,
+    others_sex: othersSex(user),
+    zt_str2: String(index + 1),
+    others_headportrait_level: othersLevel(user),
+  });
 }
 
 export function reportOpenUserProfile(user: RecommendUser, selfGender: number | null): void {
   checkSexes('跳转到资料页性别出错', selfGender, user);
   Log.d(TAG, `跳转到资料页数据上报,user ${RecommendUser.toString(user)}`);
-  const task = homeTask('profile', 'click', selfGender);
-  task.addExtra('touid', user.uid);
-  task.report();
+  sendHomeReport('profile', 'click', selfGender, { touid: user.uid });
 }
 
 export function reportJumpToChat(user: RecommendUser, selfGender: number | null): void {
   checkSexes('跳转到聊天页性别出错', selfGender, user);
   Log.d(TAG, `跳转到聊天页数据上报,user ${RecommendUser.toString(user)}`);
-  const task = homeTask('initiative_accost', 'click', selfGender);
-  task.addExtra('touid', user.uid);
-  task.addExtra('others_sex', othersSex(user));
-  task.addExtra('others_headportrait_level', othersLevel(user));
-  task.report();
+  sendHomeReport('initiative_accost', 'click', selfGender, {
+    touid: user.uid,
+    others_sex: othersSex(user),
+    others_headportrait_level: othersLevel(user),
+  });
 }

@@ -1,7 +1,7 @@
 import { clock } from '@platform/clock';
 import { AppLifecycleState } from '@platform/lifecycle';
 import { Log } from '@core/log/log';
-import { ReportTask } from '@core/data_report_lib/report_task';
+import { sendReport } from '@core/data_report_lib';
 
 const TAG = 'OnlineStateReporter';
 
@@ -61,13 +61,10 @@ export class OnlineStateReporter {
   private _reportOnlineState(gender: number | null): void {
     const timelong = clock().now() - this._activeStartMs;
     Log.i(TAG, `_reportOnlineState, timelong ${timelong / 1000}`);
-    const task = new ReportTask();
-    task.page = 'online';
-    task.pageModule = 'absolute_duration';
-    task.actType = 'report';
-    task.addExtra('my_sex', gender === 2 ? '0' : '1');
-    task.addExtra('timelong', String(timelong));
-    task.report();
+    sendReport('online', 'absolute_duration', 'report', {
+      my_sex: gender === 2 ? '0' : '1',
+      timelong: String(timelong),
+    });
   }
 }
 
