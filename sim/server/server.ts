@@ -20,6 +20,17 @@ export interface RouteResponse {
 
 export type RouteHandler = (req: RouteRequest) => RouteResponse | Promise<RouteResponse>;
 
+/** The cookies a request carried, by name. */
+export function requestCookies(req: RouteRequest): Map<string, string> {
+  const out = new Map<string, string>();
+  const header = req.headers.cookie;
+  for (const part of (typeof header === 'string' ? header : '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

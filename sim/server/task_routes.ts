@@ -2,7 +2,7 @@ import { encryptSkey } from '@backend/http_lib/bkn';
 import type { World } from '../backend/world';
 import type { RemoteConfig } from '../backend/remote_config';
 import { startNextTaskDay } from '../backend/task_days';
-import type { DevServer, RouteRequest, RouteResponse } from './server';
+import { requestCookies, type DevServer, type RouteRequest, type RouteResponse } from './server';
 
 /** Result codes of the task-list and remote-configuration endpoints besides 0. */
 export const TaskWebCodes = {
@@ -13,16 +13,6 @@ export const TaskWebCodes = {
 
 function json(body: unknown, status = 200): RouteResponse {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
-}
-
-function cookiesOf(req: RouteRequest): Map<string, string> {
-  const out = new Map<string, string>();
-  const header = req.headers.cookie;
-  for (const part of (typeof header === 'string' ? header : '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return out;
 }
 
 function readJson(req: RouteRequest): unknown {
@@ -38,7 +28,7 @@ function readJson(req: RouteRequest): unknown {
  * live, and "bkn" must be the token of its A2.
  */
 function taskList(world: World, req: RouteRequest): RouteResponse {
-  const cookies = cookiesOf(req);
+  const cookies = requestCookies(req);
   const uid = cookies.get('morun_uin') ?? '';
   const a2 = cookies.get('morun_a2') ?? '';
   const session = a2 === '' ? undefined : world.sessionOfTicket(uid, a2);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encryptSkey } from '@backend/http_lib/bkn';
 import { parseForm } from './monitor_routes';
-import type { DevServer, RouteRequest, RouteResponse } from './server';
+import { requestCookies, type DevServer, type RouteRequest, type RouteResponse } from './server';
 
 /**
  * The web host's picture upload, identity-verification and bonus endpoints, and the
@@ -78,19 +78,9 @@ const SERVED_TYPES: Record<string, string> = {
 };
 const UPLOAD_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp|heic)$/;
 
-function cookies(req: RouteRequest): Map<string, string> {
-  const out = new Map<string, string>();
-  const header = req.headers.cookie;
-  for (const part of (typeof header === 'string' ? header : '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return out;
-}
-
 /** The ticket check of the web host: a non-empty A2 cookie and the token derived from it. */
 function ticketProblem(req: RouteRequest, bkn: unknown): { code: number; msg: string } | null {
-  const a2 = cookies(req).get('morun_a2');
+  const a2 = requestCookies(req).get('morun_a2');
   if (!a2) return { code: SimWebCodes.notLoggedIn, msg: '未登录' };
   if (String(bkn) !== String(encryptSkey(a2))) return { code: SimWebCodes.badToken, msg: 'bkn 校验失败' };
   return null;
