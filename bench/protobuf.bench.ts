@@ -41,9 +41,16 @@ function compare<Desc extends DescMessage>(label: string, schema: Desc, message:
   const js = opsPerSecond(() => {
     JSON.parse(JSON.stringify(data));
   });
+  const encodes = opsPerSecond(() => {
+    encodeMessage(message);
+  });
+  const decodes = opsPerSecond(() => {
+    decodeMessage(schema, bytes);
+  });
   console.log(
     `${label}: protobuf ${pb.toFixed(0)} round trips/s (${bytes.length} bytes), ` +
-      `JSON ${js.toFixed(0)} round trips/s (${json.length} chars), protobuf/JSON ${(pb / js).toFixed(2)}`,
+      `JSON ${js.toFixed(0)} round trips/s (${json.length} chars), protobuf/JSON ${(pb / js).toFixed(2)}; ` +
+      `protobuf alone: encode ${encodes.toFixed(0)}/s, decode ${decodes.toFixed(0)}/s`,
   );
 }
 

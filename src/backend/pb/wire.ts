@@ -1,24 +1,27 @@
 import {
+  create,
   ScalarType,
-  toBinary,
-  type DescField,
   type DescMessage,
   type Message,
   type MessageShape,
+  type UnknownField,
 } from '@bufbuild/protobuf';
-import { reflect, scalarZeroValue, type ReflectMessage } from '@bufbuild/protobuf/reflect';
-import type { UnknownField } from '@bufbuild/protobuf';
-import { BinaryReader, BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
+import { scalarZeroValue } from '@bufbuild/protobuf/reflect';
+import { BinaryReader, BinaryWriter, getTextEncoding, WireType } from '@bufbuild/protobuf/wire';
 import { schemaOf } from './registry';
+import { readUtf8 } from './utf8';
+import { encode } from './wire_encode';
+import { planOf, tagOf, type FieldPlan, type Fields, type MessagePlan } from './wire_plan';
 
 /*
  * Binary reading and writing of the service messages.
  *
- * Writing is the runtime's own (fields in number order, unset fields left out, repeated numbers
- * unpacked, unknown fields written back last). Reading is ours because the runtime reads a field
- * whose wire type does not match its declaration as if it did, which garbles it: here such a field,
- * like an unknown number or an enum number the enumeration does not list, is kept as an unknown
- * field and written back unchanged. Packed and unpacked repeated numbers are both accepted.
+ * Writing gives the runtime's bytes (fields in number order, unset fields left out, repeated
+ * numbers unpacked, unknown fields written back last): our own writer for ordinary messages,
+ * the runtime's for anything else. Reading is ours because the runtime reads a field whose wire
+ * type does not match its declaration as if it did, which garbles it: here such a field, like an
+ * unknown number or an enum number the enumeration does not list, is kept as an unknown field
+ * and written back unchanged. Packed and unpacked repeated numbers are both accepted.
  */
 
 const MAX_DEPTH = 100;
@@ -29,14 +32,14 @@ const W = { ...WireType } as const;
 
 /** Serializes a message of the backend schemas. */
 export function encodeMessage(message: Message): Uint8Array {
-  return toBinary(schemaOf(message), message);
+  return encode(schemaOf(message), message);
 }
 
 /** Parses bytes into a new message of the given schema. */
 export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
-  const target = reflect(schema, undefined, false);
-  readMessage(target, new BinaryReader(bytes), bytes.byteLength, 0);
-  return target.message as MessageShape<Desc>;
+  const message = create(schema);
+  readMessage(planOf(schema), message as unknown as Fields, new Reader(bytes), bytes.byteLength, 0);
+  return message;
 }
 
 /**
@@ -44,119 +47,108 @@ export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: Uin
  * appended to repeated ones and merged into nested messages; everything else stays.
  */
 export function mergeInto<T extends Message>(message: T, bytes: Uint8Array): T {
-  readMessage(reflect(schemaOf(message), message, false), new BinaryReader(bytes), bytes.byteLength, 0);
+  readMessage(planOf(schemaOf(message)), message as unknown as Fields, new Reader(bytes), bytes.byteLength, 0);
   return message;
 }
 
-function scalarWireType(type: ScalarType): WireType {
-  switch (type) {
-    case S.STRING:
-    case S.BYTES:
-      return W.LengthDelimited;
-    case S.FLOAT:
-    case S.FIXED32:
-    case S.SFIXED32:
-      return W.Bit32;
-    case S.DOUBLE:
-    case S.FIXED64:
-    case S.SFIXED64:
-      return W.Bit64;
-    default:
-      return W.Varint;
+/** The runtime's reader, decoding well-formed strings in place instead of through TextDecoder. */
+class Reader extends BinaryReader {
+  override string(): string {
+    const length = this.uint32();
+    const start = this.pos;
+    this.pos += length;
+    this.assertBounds();
+    return readUtf8(this.buf, start, this.pos) ?? getTextEncoding().decodeUtf8(this.buf.subarray(start, this.pos));
   }
 }
 
-function messageWireType(field: { delimitedEncoding: boolean }): WireType {
-  return field.delimitedEncoding ? W.StartGroup : W.LengthDelimited;
-}
-
-function accepts(field: DescField, wireType: WireType): boolean {
-  switch (field.fieldKind) {
-    case 'scalar':
-      return wireType === scalarWireType(field.scalar);
-    case 'enum':
-      return wireType === W.Varint;
-    case 'message':
-      return wireType === messageWireType(field);
-    case 'map':
-      return wireType === W.LengthDelimited;
-    case 'list': {
-      if (field.listKind === 'message') return wireType === messageWireType(field);
-      const element = field.listKind === 'enum' ? W.Varint : scalarWireType(field.scalar);
-      return wireType === element || (element !== W.LengthDelimited && wireType === W.LengthDelimited);
-    }
-  }
-}
-
-function checkedEnd(reader: BinaryReader, length: number): number {
+function checkedEnd(reader: Reader, length: number): number {
   const end = reader.pos + length;
   if (end > reader.len) throw new RangeError('premature EOF');
   return end;
 }
 
-function readMessage(message: ReflectMessage, reader: BinaryReader, length: number, depth: number): void {
-  if (depth > MAX_DEPTH) throw new Error(`cannot decode ${message.desc.typeName}: nesting too deep`);
+function accepts(field: FieldPlan, wireType: number): boolean {
+  return wireType === field.wireType || (field.packable && wireType === W.LengthDelimited);
+}
+
+function readMessage(plan: MessagePlan, message: Fields, reader: Reader, length: number, depth: number): void {
+  if (depth > MAX_DEPTH) throw new Error(`cannot decode ${plan.typeName}: nesting too deep`);
   const end = checkedEnd(reader, length);
-  // Values are read by their declared type, so the runtime's per-set checks are skipped.
-  const unknown: UnknownField[] = [...(message.getUnknown() ?? [])];
+  // Values are read by their declared type and stored as they are, without the runtime's checks.
+  const unknown: UnknownField[] = [];
   while (reader.pos < end) {
     const [no, wireType] = reader.tag();
     if (wireType === W.EndGroup) throw new Error('invalid end group tag');
-    const field = message.findNumber(no);
+    const field = plan.byNumber.get(no);
     if (!field || !accepts(field, wireType)) {
       unknown.push({ no, wireType, data: reader.skip(wireType, no) });
     } else {
-      readField(message, field, wireType, reader, depth, unknown);
+      readField(plan, message, field, wireType, reader, depth, unknown);
     }
-    if (reader.pos > end) throw new RangeError(`field ${no} runs past the end of ${message.desc.typeName}`);
+    if (reader.pos > end) throw new RangeError(`field ${no} runs past the end of ${plan.typeName}`);
   }
-  if (unknown.length > 0) message.setUnknown(unknown);
+  if (unknown.length > 0) message.$unknown = message.$unknown ? [...message.$unknown, ...unknown] : unknown;
+}
+
+function isSet(message: Fields, field: FieldPlan): boolean {
+  if (field.oneof !== undefined) return (message[field.oneof] as { case?: string }).case === field.name;
+  return message[field.name] !== undefined && Object.prototype.hasOwnProperty.call(message, field.name);
+}
+
+function get(message: Fields, field: FieldPlan): unknown {
+  return field.oneof !== undefined ? (message[field.oneof] as { value?: unknown }).value : message[field.name];
+}
+
+function set(message: Fields, field: FieldPlan, value: unknown): void {
+  if (field.oneof !== undefined) message[field.oneof] = { case: field.name, value };
+  else message[field.name] = value;
+}
+
+function isListed(field: FieldPlan, value: number): boolean {
+  return field.enumNumbers === undefined || field.enumNumbers.has(value);
 }
 
 function readField(
-  message: ReflectMessage,
-  field: DescField,
-  wireType: WireType,
-  reader: BinaryReader,
+  plan: MessagePlan,
+  message: Fields,
+  field: FieldPlan,
+  wireType: number,
+  reader: Reader,
   depth: number,
   unknown: UnknownField[],
 ): void {
-  switch (field.fieldKind) {
+  if (field.unsupported)
+    throw new Error(
+      `cannot decode ${plan.typeName} field ${field.no}: ${field.unsupported} are not used by these schemas`,
+    );
+  switch (field.kind) {
     case 'scalar':
-      message.set(field, readScalar(reader, field.scalar));
+      set(message, field, readScalar(reader, field.scalar));
       return;
     case 'enum': {
       const value = reader.int32();
-      if (field.enum.open || field.enum.values.some((v) => v.number === value)) message.set(field, value);
-      else unknown.push(unknownVarint(field.number, value));
+      if (isListed(field, value)) set(message, field, value);
+      else unknown.push(unknownVarint(field.no, value));
       return;
     }
     case 'message': {
-      const nested = message.isSet(field) ? message.get(field) : reflect(field.message, undefined, false);
+      const nested = isSet(message, field) ? (get(message, field) as Fields) : newMessage(field);
       readNested(nested, field, reader, depth);
-      message.set(field, nested);
+      set(message, field, nested);
       return;
     }
     case 'list': {
-      const list = message.get(field);
-      if (field.listKind === 'message') {
-        const nested = reflect(field.message, undefined, false);
+      const list = message[field.name] as unknown[];
+      if (field.valueKind === 'message') {
+        const nested = newMessage(field);
         readNested(nested, field, reader, depth);
-        list.add(nested);
-        return;
-      }
-      const type = field.listKind === 'enum' ? S.INT32 : field.scalar;
-      const addOne = () => {
-        const value = readScalar(reader, type);
-        if (field.listKind === 'enum' && !field.enum.open && !field.enum.values.some((v) => v.number === value)) {
-          unknown.push(unknownVarint(field.number, value as number));
-        } else list.add(value);
-      };
-      if (wireType === W.LengthDelimited && type !== S.STRING && type !== S.BYTES) {
+        list.push(nested);
+      } else if (field.packable && wireType === W.LengthDelimited) {
         const end = checkedEnd(reader, reader.uint32());
-        while (reader.pos < end) addOne();
-        if (reader.pos > end) throw new RangeError(`packed field ${field.number} runs past its end`);
-      } else addOne();
+        while (reader.pos < end) readListValue(list, field, reader, unknown);
+        if (reader.pos > end) throw new RangeError(`packed field ${field.no} runs past its end`);
+      } else readListValue(list, field, reader, unknown);
       return;
     }
     case 'map':
@@ -165,57 +157,57 @@ function readField(
   }
 }
 
-function readNested(
-  nested: ReflectMessage,
-  field: { number: number; delimitedEncoding: boolean },
-  reader: BinaryReader,
-  depth: number,
-): void {
-  if (field.delimitedEncoding) throw new Error(`group encoding is not used by these schemas (field ${field.number})`);
-  readMessage(nested, reader, reader.uint32(), depth + 1);
+function newMessage(field: FieldPlan): Fields {
+  return create(field.message!) as unknown as Fields;
 }
 
-function readMapEntry(
-  message: ReflectMessage,
-  field: DescField & { fieldKind: 'map' },
-  reader: BinaryReader,
-  depth: number,
-): void {
-  const map = message.get(field);
+function readListValue(list: unknown[], field: FieldPlan, reader: Reader, unknown: UnknownField[]): void {
+  const value = readScalar(reader, field.scalar);
+  if (field.valueKind === 'enum' && !isListed(field, value as number)) {
+    unknown.push(unknownVarint(field.no, value as number));
+  } else list.push(value);
+}
+
+function readNested(nested: Fields, field: FieldPlan, reader: Reader, depth: number): void {
+  if (field.delimited) throw new Error(`group encoding is not used by these schemas (field ${field.no})`);
+  readMessage(planOf(field.message!), nested, reader, reader.uint32(), depth + 1);
+}
+
+function readMapEntry(message: Fields, field: FieldPlan, reader: Reader, depth: number): void {
+  const map = message[field.name] as Record<string | number, unknown>;
   const end = checkedEnd(reader, reader.uint32());
   let key: unknown;
   let value: unknown;
   while (reader.pos < end) {
     const [no, wireType] = reader.tag();
-    if (no === 1 && wireType === scalarWireType(field.mapKey)) {
+    const tag = tagOf(no, wireType);
+    if (tag === field.keyTag) {
       key = readScalar(reader, field.mapKey);
-    } else if (no === 2 && field.mapKind === 'message' && wireType === W.LengthDelimited) {
-      const nested = reflect(field.message, undefined, false);
-      readMessage(nested, reader, reader.uint32(), depth + 1);
-      value = nested;
-    } else if (no === 2 && field.mapKind === 'enum' && wireType === W.Varint) {
-      value = reader.int32();
-    } else if (no === 2 && field.mapKind === 'scalar' && wireType === scalarWireType(field.scalar)) {
-      value = readScalar(reader, field.scalar);
+    } else if (tag === field.valueTag) {
+      if (field.valueKind === 'message') {
+        const nested = newMessage(field);
+        readMessage(planOf(field.message!), nested, reader, reader.uint32(), depth + 1);
+        value = nested;
+      } else value = readScalar(reader, field.scalar);
     } else {
       reader.skip(wireType, no);
     }
-    if (reader.pos > end) throw new RangeError(`map entry of field ${field.number} runs past its end`);
+    if (reader.pos > end) throw new RangeError(`map entry of field ${field.no} runs past its end`);
   }
   if (key === undefined) key = scalarZeroValue(field.mapKey, false);
   if (value === undefined) {
-    if (field.mapKind === 'message') value = reflect(field.message, undefined, false);
-    else if (field.mapKind === 'enum') value = field.enum.values[0]!.number;
+    if (field.valueKind === 'message') value = newMessage(field);
+    else if (field.valueKind === 'enum') value = field.enumDefault;
     else value = scalarZeroValue(field.scalar, false);
   }
-  map.set(key, value);
+  map[typeof key === 'string' || typeof key === 'number' ? key : String(key)] = value;
 }
 
 function unknownVarint(no: number, value: number): UnknownField {
   return { no, wireType: W.Varint, data: new BinaryWriter().int32(value).finish() };
 }
 
-function readScalar(reader: BinaryReader, type: ScalarType): unknown {
+function readScalar(reader: Reader, type: ScalarType): unknown {
   switch (type) {
     case S.STRING:
       return reader.string();
