@@ -66,6 +66,9 @@ class App {
   }
 
   async close(): Promise<void> {
+    // Let pending unread-count writes finish before the folder goes away.
+    await this.world.idle();
+    await this.im.conversationManager.whenIdle();
     this.im.dispose();
     await this.files.destroy();
   }

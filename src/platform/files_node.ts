@@ -58,6 +58,6 @@ export class NodeFileStore implements FileStore {
 
   /** Removes the whole folder (temporary stores in tests). */
   async destroy(): Promise<void> {
-    await rm(this.root, { recursive: true, force: true });
+    await rm(this.root, { recursive: true, force: true, maxRetries: 3 });
   }
 }
