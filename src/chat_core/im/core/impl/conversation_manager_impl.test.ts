@@ -47,6 +47,8 @@ describe('conversation manager', () => {
     t.host.handle(METHODS, 'getCurrentUserId', () => ME);
   });
   afterEach(async () => {
+    // a write still queued would land in the folder being removed
+    await cm().whenIdle();
     manager.dispose();
     setUncaughtHandler(null);
     await files.destroy();
