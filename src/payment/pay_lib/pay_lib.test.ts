@@ -36,14 +36,19 @@ describe('PayLib', () => {
     expect(new PayLib().generateInitParams({ uid: 1, pf: 'p' }).env).toBe('test');
   });
 
-  it('hands the set-up to the native side and answers success', async () => {
-    const { host } = installTestHost();
+  it('hands the set-up to the native side and answers success, logging it without the offer id', async () => {
+    const { host, base } = installTestHost();
     const pexor = installPexorChannel(host);
     const lib = new PayLib();
     const config = lib.generateInitParams({ uid: 7, pf: 'p' });
     const r = await lib.initPexor(config);
     expect([r.retCode, r.errMsg]).toEqual(['0000000', 'sdk 回包正常']);
     expect(pexor.inits).toEqual([{ ...config }]);
+    await flushMicrotasks();
+    const lines = base.logs.map((l) => l.msg).join('\n');
+    expect(lines).toContain('initPexor params: ');
+    expect(lines).toContain('"openId":"7"');
+    expect(lines).not.toContain(config.offerId);
   });
 
   it.each([

@@ -52,7 +52,8 @@ export class PayLib {
 
   /** Sets the payment service up; native failures come back as a result, never as an error. */
   async initPexor(config: PexorConfig): Promise<Result> {
-    Log.d(TAG, `initPexor params: ${JSON.stringify(config)}`);
+    // the offer id is one of the build's ids: logs never carry it
+    Log.d(TAG, `initPexor params: ${JSON.stringify({ ...config, offerId: '***' })}`);
     try {
       await this.channel.invokeMethod('initPexor', { ...config });
       return new Result(Result.SUCCESS, 'sdk 回包正常');
