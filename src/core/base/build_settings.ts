@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 /**
  * Build settings: ids, keys and hosts of this build. Each has a default here and can be
  * overridden from the app config's "extra.settings" (app.json) without a code change.
@@ -75,7 +77,36 @@ export const defaultBuildSettings: BuildSettings = {
   kavoActId: 136313645,
 };
 
-let settings: BuildSettings = { ...defaultBuildSettings };
+/**
+ * The overrides an app config's "extra" carries under "settings". Each key must be one of
+ * the build settings and its value of the same type; anything else is a mistake in the
+ * build's configuration and stops the app with a message naming it.
+ */
+export function settingsFromAppConfig(extra: unknown): Partial<BuildSettings> {
+  const raw = (extra as { settings?: unknown } | null | undefined)?.settings;
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new Error('app config: "extra.settings" must be an object');
+  }
+  const overrides: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (!Object.prototype.hasOwnProperty.call(defaultBuildSettings, key)) {
+      throw new Error(`app config: "extra.settings.${key}" is not a build setting`);
+    }
+    const expected = typeof defaultBuildSettings[key as keyof BuildSettings];
+    if (typeof value !== expected || (expected === 'number' && !Number.isFinite(value))) {
+      throw new Error(`app config: "extra.settings.${key}" must be a ${expected}`);
+    }
+    overrides[key] = value;
+  }
+  return overrides as Partial<BuildSettings>;
+}
+
+function startSettings(): BuildSettings {
+  return { ...defaultBuildSettings, ...settingsFromAppConfig(Constants.expoConfig?.extra) };
+}
+
+let settings: BuildSettings = startSettings();
 
 export function buildSettings(): Readonly<BuildSettings> {
   return settings;
@@ -86,6 +117,7 @@ export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
   settings = { ...settings, ...overrides };
 }
 
+/** Back to what the build started with (defaults and the app config's overrides). */
 export function resetBuildSettings(): void {
-  settings = { ...defaultBuildSettings };
+  settings = startSettings();
 }
