@@ -1,5 +1,7 @@
 import { installHost } from './host_setup';
+import { applyAppConfigSettings } from './src/core/base/app_config_settings';
 import { main } from './src/core/app/main';
 
+applyAppConfigSettings();
 installHost();
 main();

@@ -26,18 +26,17 @@ describe('build settings from the app config', () => {
     expect(() => settingsFromAppConfig(extra)).toThrow(message);
   });
 
-  it('starts from the app config and returns to it on reset', () => {
+  it("applies app.json's overrides through the app config", () => {
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({
         __esModule: true,
         default: { expoConfig: { extra: { settings: { downloadHost: 'dl.example.test' } } } },
       }));
-      const m = require('./build_settings') as typeof import('./build_settings');
-      expect(m.buildSettings().downloadHost).toBe('dl.example.test');
-      expect(m.buildSettings().appid).toBe(defaultBuildSettings.appid);
-      m.applyBuildSettings({ downloadHost: 'other.example.test' });
-      m.resetBuildSettings();
-      expect(m.buildSettings().downloadHost).toBe('dl.example.test');
+      const settings = require('./build_settings') as typeof import('./build_settings');
+      const { applyAppConfigSettings } = require('./app_config_settings') as typeof import('./app_config_settings');
+      applyAppConfigSettings();
+      expect(settings.buildSettings().downloadHost).toBe('dl.example.test');
+      expect(settings.buildSettings().appid).toBe(defaultBuildSettings.appid);
     });
   });
 });

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 /**
  * Build settings: ids, keys and hosts of this build. Each has a default here and can be
  * overridden from the app config's "extra.settings" (app.json) without a code change.
@@ -102,11 +100,7 @@ export function settingsFromAppConfig(extra: unknown): Partial<BuildSettings> {
   return overrides as Partial<BuildSettings>;
 }
 
-function startSettings(): BuildSettings {
-  return { ...defaultBuildSettings, ...settingsFromAppConfig(Constants.expoConfig?.extra) };
-}
-
-let settings: BuildSettings = startSettings();
+let settings: BuildSettings = { ...defaultBuildSettings };
 
 export function buildSettings(): Readonly<BuildSettings> {
   return settings;
@@ -117,7 +111,6 @@ export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
   settings = { ...settings, ...overrides };
 }
 
-/** Back to what the build started with (defaults and the app config's overrides). */
 export function resetBuildSettings(): void {
-  settings = startSettings();
+  settings = { ...defaultBuildSettings };
 }
