@@ -3,6 +3,7 @@ import { appUrl, launchChromium, openApp } from './support/page';
 
 type Navigator = { __lanqiNavigator: { currentRouteName(): string | null; pushNamed(n: string, a?: unknown): void } };
 type SimAccount = { __lanqiSim: { app: { account: { coreInfo: { morunUin: number; hasRegister: boolean } } } } };
+type SimKeyboard = { __lanqiSim: { keyboard: { requests: ReadonlyArray<{ id: string }> } } };
 
 /** A number of its own for each run: the simulated backend keeps codes by number. */
 function testPhone(): string {
@@ -50,6 +51,12 @@ describe('registration and phone binding in the browser build', () => {
     await page.getByText('请先完善个人资料，再提交注册').waitFor();
     const nick = page.getByTestId('regist_page.nick');
     expect(await nick.inputValue()).toMatch(/^[一-龥]{4,7}$/);
+    // A tap on the field asks for the soft keyboard.
+    const keyboardRequests = () =>
+      page.evaluate(() => (globalThis as unknown as SimKeyboard).__lanqiSim.keyboard.requests.map((r) => r.id));
+    expect(await keyboardRequests()).toEqual([]);
+    await nick.click();
+    expect(await keyboardRequests()).toEqual(['regist_page.nick']);
     await nick.fill('Lan_栖 7!');
     expect(await nick.inputValue()).toBe('Lan栖7');
 

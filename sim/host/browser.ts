@@ -10,6 +10,7 @@ import { installPexorChannel } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
+import { softKeyboard } from '@ui_kit/common_widget/widgets/lunet_editable_text_keyboard';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
@@ -99,9 +100,13 @@ export function installBrowserHost(): SimHost {
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   // Account plugin (ticket kept in the page across reloads) and the push channel.
   installBrowserAccount(host, forward, serverEventChannels, clientId);
-  // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform).
+  // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
+  // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
   const loginPlatform = installSimLoginPlatform(host);
-  Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), { loginPlatform });
+  Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
+    loginPlatform,
+    keyboard: softKeyboard(),
+  });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
     forward('brisel_base/account_plugin', 'loginImSdk', args),
