@@ -24,7 +24,13 @@ function encode(value: ChannelValue): unknown {
     value.forEach((b) => (bin += String.fromCharCode(b)));
     return { [BYTES]: btoa(bin) };
   }
-  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'bigint') {
+    // the bridge carries doubles: a 64-bit id beyond 2^53 would arrive as another number
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`${value} is too large to cross to the native side exactly; send it as text`);
+    }
+    return Number(value);
+  }
   if (Array.isArray(value)) return value.map(encode);
   if (value && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
@@ -83,8 +89,9 @@ export class NativeChannelHost implements ChannelHost {
   async invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     if (!this.module)
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    const sent = encode(args);
     try {
-      return decode(await this.module.invoke(channel, method, encode(args)));
+      return decode(await this.module.invoke(channel, method, sent));
     } catch (e) {
       const err = e as { code?: string; message?: string; userInfo?: unknown };
       if (err.code === 'MissingPlugin') throw new MissingPluginException(err.message);
