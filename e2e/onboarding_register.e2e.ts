@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchChromium, openApp } from './support/page';
 
@@ -86,6 +87,35 @@ describe('registration and phone binding in the browser build', () => {
     // A woman with her own picture needs no guide to change her avatar.
     const guide = await page.evaluate(() => localStorage.getItem('lanqi.pref._femaleEditHeadGuideKey'));
     expect(JSON.parse(guide ?? '[]')).toContain(String(info.morunUin));
+    expect(errors).toEqual([]);
+  });
+
+  it('takes an avatar from a picture file of the computer through the album', async () => {
+    const { page, errors } = await openApp(browser, '?os=android');
+    await loginAsNewUser(page);
+    await page.getByTestId('regist_page.avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    const upload = page.waitForResponse((r) => r.url().includes('/cgi-bin/lunet/lunet_upload/upload_pic'));
+    await page.getByTestId('pick_image_panel.album').click();
+    await (await chooser).setFiles(join(__dirname, '../src/onboarding/login/images/launcher_background.png'));
+    const answer = (await (await upload).json()) as { ret_code: number; result: Array<{ url: string }> };
+    expect(answer.ret_code).toBe(0);
+    // A tall picture went up as the browser's square crop.
+    const picture = await fetch(answer.result[0]!.url);
+    // (no async function here: the test build's transform would leave its helper out of the page)
+    const size = await page.evaluate(
+      (url) =>
+        new Promise<number[]>((done) => {
+          const img = new Image();
+          img.onload = () => done([img.naturalWidth, img.naturalHeight]);
+          img.src = url;
+        }),
+      answer.result[0]!.url,
+    );
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+    expect(size[0]).toBeGreaterThan(0);
+    expect(size[0]).toBe(size[1]);
+    await page.getByTestId('regist_page.uploading').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 
