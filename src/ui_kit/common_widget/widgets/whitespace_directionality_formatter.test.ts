@@ -50,6 +50,23 @@ describe('WhitespaceDirectionalityFormatter', () => {
     expect(switchedOn().formatEditUpdate(TextEditingValue.empty, caretAtEnd(text)).text).toBe(expected);
   });
 
+  // Selections count UTF-16 units, two for an emoji: (text, text before the caret, expected text before the caret).
+  it.each([
+    [
+      'before the space after two emoji',
+      `${ALEF}\u{1F600}\u{1F600} b`,
+      `${ALEF}\u{1F600}\u{1F600}`,
+      `${ALEF}\u{1F600}\u{1F600}`,
+    ],
+    ['after the space after an emoji', `a\u{1F600} b`, `a\u{1F600} `, `a\u{1F600} ${RLM}`],
+    ['between two emoji after a mark', `a \u{1F600}\u{1F44B}`, `a \u{1F600}`, `a ${LRM}\u{1F600}`],
+    ['at the end', `${ALEF}\u{1F600} b`, `${ALEF}\u{1F600} b`, `${ALEF}\u{1F600} ${RLM}b`],
+  ])('keeps the caret in place around emoji: %s', (_case, text, beforeCaret, expected) => {
+    const value = new TextEditingValue(text, TextSelection.collapsed(beforeCaret.length));
+    const out = switchedOn().formatEditUpdate(TextEditingValue.empty, value);
+    expect(out.text.slice(0, out.selection.baseOffset)).toBe(expected);
+  });
+
   it('takes the space away with the mark that a backspace deleted', () => {
     const formatter = switchedOn();
     const out = formatter.formatEditUpdate(caretAtEnd(`ab ${LRM}`), caretAtEnd('ab '));

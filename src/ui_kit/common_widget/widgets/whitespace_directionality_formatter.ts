@@ -31,6 +31,20 @@ function codePointsOf(text: string): number[] {
   return Array.from(text, (ch) => ch.codePointAt(0) as number);
 }
 
+/** A UTF-16 offset of the text (what selections hold) as a code point index; -1 and the like stay. */
+function codePointIndex(text: string, offset: number): number {
+  if (offset <= 0) return offset;
+  return Array.from(text.slice(0, offset)).length + Math.max(0, offset - text.length);
+}
+
+/** A code point index of the output back as a UTF-16 offset. */
+function utf16Offset(codePoints: number[], index: number): number {
+  if (index <= 0) return index;
+  let offset = 0;
+  for (let i = 0; i < index && i < codePoints.length; i++) offset += codePoints[i]! > 0xffff ? 2 : 1;
+  return offset + Math.max(0, index - codePoints.length);
+}
+
 function textOf(codePoints: number[]): string {
   // In slices: a long paste would pass too many arguments in one call.
   let text = '';
@@ -61,10 +75,12 @@ export class WhitespaceDirectionalityFormatter implements TextInputFormatter {
 
     this.previousNonWhitespaceDirection = this.baseDirection;
     const output: number[] = [];
-    let base = newValue.selection.baseOffset;
-    let extent = newValue.selection.extentOffset;
-    let composingStart = newValue.composing.start;
-    let composingEnd = newValue.composing.end;
+    // The walk counts in code points; selections count UTF-16 units (an emoji is two).
+    const at = (offset: number) => codePointIndex(newValue.text, offset);
+    let base = at(newValue.selection.baseOffset);
+    let extent = at(newValue.selection.extentOffset);
+    let composingStart = at(newValue.composing.start);
+    let composingEnd = at(newValue.composing.end);
 
     // Right after a whitespace is output, before its mark: offsets at or after it move on by one.
     const grow = () => {
@@ -139,13 +155,14 @@ export class WhitespaceDirectionalityFormatter implements TextInputFormatter {
       }
     });
 
+    const back = (index: number) => utf16Offset(output, index);
     return new TextEditingValue(
       textOf(output),
-      new TextSelection(base, extent, {
+      new TextSelection(back(base), back(extent), {
         affinity: newValue.selection.affinity,
         isDirectional: newValue.selection.isDirectional,
       }),
-      new TextRange(composingStart, composingEnd),
+      new TextRange(back(composingStart), back(composingEnd)),
     );
   }
 }
