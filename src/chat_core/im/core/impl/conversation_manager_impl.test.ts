@@ -140,23 +140,35 @@ describe('conversation manager', () => {
     expect(await cm().getUnreadCountMap()).toEqual(new Map([['7', 2]]));
   });
 
-  it('switches user on "onLoginSucceed" without reading the new file, and ignores the same id', async () => {
+  it('switches user on "onLoginSucceed" to that user\'s own file, and ignores the same id', async () => {
     await writeCounts({ '7': 2 });
     await writeCounts({ '1': 5 }, '900002');
     emit('onLoginSucceed', ME);
     expect(cm().curUserID).toBe(ME);
     emit('onConversationChanged', [{ userID: '8', unreadCount: 1 }]);
     await cm().whenIdle();
+    expect(await fileJson(ME)).toEqual({ '7': 2, '8': 1 });
     emit('onLoginSucceed', ME);
-    expect(await cm().getTotalUnreadCount()).toBe(1);
+    expect(await cm().getTotalUnreadCount()).toBe(3);
 
     emit('onLoginSucceed', '900002');
     expect(cm().curUserID).toBe('900002');
-    expect(await cm().getTotalUnreadCount()).toBe(0);
+    expect(await cm().getTotalUnreadCount()).toBe(5);
     emit('onConversationChanged', [{ userID: '3', unreadCount: 4 }]);
     await cm().whenIdle();
-    expect(await fileJson('900002')).toEqual({ '3': 4 });
-    expect(await fileJson(ME)).toEqual({ '8': 1 });
+    expect(await fileJson('900002')).toEqual({ '1': 5, '3': 4 });
+    expect(await fileJson(ME)).toEqual({ '7': 2, '8': 1 });
+  });
+
+  it('keeps the stored counts of a cold start that counted before the IM login', async () => {
+    await writeCounts({ '7': 2 });
+    t.host.handle(METHODS, 'getCurrentUserId', () => '');
+    expect(await cm().getTotalUnreadCount()).toBe(0);
+    emit('onLoginSucceed', ME);
+    emit('onConversationChanged', [{ userID: '8', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(calls.at(-1)).toEqual(['total', 3]);
+    expect(await fileJson(ME)).toEqual({ '7': 2, '8': 1 });
   });
 
   it('writes nothing and reports "用户未登录" without a user id', async () => {

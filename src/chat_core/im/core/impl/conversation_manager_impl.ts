@@ -158,8 +158,8 @@ export class ConversationManagerImpl extends ConversationManager {
       case 'onLoginSucceed': {
         const id = readText(event.data) ?? '';
         if (id === this._curUserID) break;
-        // The emptied map counts as loaded: the next save writes the new user's file from it.
-        this.unreadCountMap = new Map();
+        // Another user: their own file is read at the next use, so their stored counts survive the switch.
+        this.unreadCountMap = null;
         this.loading = null;
         this._curUserID = id;
         break;
