@@ -33,6 +33,25 @@ export default tseslint.config(
     },
   },
   {
+    // Texts keep their designed size whatever the system font size is.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/core/app/fixed_text.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Use Text from '@core/app/fixed_text', which does not scale with the system font size.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {
       globals: {

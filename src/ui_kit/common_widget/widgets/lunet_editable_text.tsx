@@ -11,7 +11,6 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useReducer, useRef, u
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ColorValue,
@@ -19,6 +18,7 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+import { Text } from '@core/app/fixed_text';
 import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from './lunet_editable_text_keyboard';
 import {
   LunetEditableTextState,
@@ -160,12 +160,7 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
     return (
       <View style={styles.box}>
         {growsOnWeb ? (
-          <Text
-            style={[style, styles.mirror, { lineHeight }]}
-            onLayout={onMirrorLayout}
-            aria-hidden
-            allowFontScaling={false}
-          >
+          <Text style={[style, styles.mirror, { lineHeight }]} onLayout={onMirrorLayout} aria-hidden>
             {text + '\u200b'}
           </Text>
         ) : null}

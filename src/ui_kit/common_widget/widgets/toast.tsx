@@ -1,5 +1,6 @@
 import { useContext } from 'react';
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Animated, Image, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Text } from '@core/app/fixed_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
 import { toColor } from '@ui_kit/color';
