@@ -1,6 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { appUrl, launchChromium, openApp } from './support/page';
 
+type SimPlatform = {
+  __lanqiSim: { platform: { statusBar: { colors: number[] }; orientation: { locks: string[] } } };
+};
+
 describe('the app in a browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -15,6 +19,19 @@ describe('the app in a browser', () => {
     await page.getByText('岚栖').first().waitFor();
     expect(await page.title()).toContain('岚栖');
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['android', [0]],
+    ['ios', []],
+  ])('asks the simulated %s phone for portrait and its status bar colours %j', async (os, colors) => {
+    const { page } = await openApp(browser, `?os=${os}`);
+    await page.getByTestId('login_page').waitFor();
+    const asked = await page.evaluate(() => {
+      const sim = (globalThis as unknown as SimPlatform).__lanqiSim.platform;
+      return { colors: sim.statusBar.colors, locks: sim.orientation.locks };
+    });
+    expect(asked).toEqual({ colors, locks: ['portraitUp'] });
   });
 
   it('starts on the splash route "/", which leads on to the login page', async () => {

@@ -10,6 +10,7 @@ import { installPexorChannel } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
+import { installSimPlatformPorts } from './platform_ports';
 import { softKeyboard } from '@ui_kit/common_widget/widgets/lunet_editable_text_keyboard';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
@@ -103,9 +104,12 @@ export function installBrowserHost(): SimHost {
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
   // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
   const loginPlatform = installSimLoginPlatform(host);
+  // What start-up asked of the status bar, the orientation and the worker pool (window.__lanqiSim.platform).
+  const platform = installSimPlatformPorts();
   Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
     loginPlatform,
     keyboard: softKeyboard(),
+    platform,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
