@@ -18,9 +18,6 @@ import { LoadingIndicatorHostSlot } from './root_slots';
 
 export const APP_TITLE = '岚栖';
 
-/** The languages the app offers, the first preferred. */
-export const APP_LOCALES = ['zh_CN', 'en_US'] as const;
-
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#E91E63', background: 'transparent', card: '#FFFFFF' },
