@@ -413,6 +413,67 @@ describe('AccountNative', () => {
     });
   });
 
+  describe('log lines', () => {
+    const secrets = [
+      'A2-SECRET',
+      'IM-SIG-SECRET',
+      'srv-tok',
+      'STORED-A2',
+      'stored-tok',
+      'vexa-tok',
+      content(goodContent),
+    ];
+    const refusedWithSecrets = () =>
+      loginRsp({ retcode: 0, result: { retcode: 7, content: content(goodContent), sdkSig: 'IM-SIG-SECRET' } });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'an automatic login',
+        () => {
+          plainPlugin(storedTicket);
+          reply(LoginCommands.autoLogin, okLogin());
+          return account.loginAuto();
+        },
+      ],
+      [
+        'an automatic login the server refuses',
+        () => {
+          plainPlugin(storedTicket);
+          reply(LoginCommands.autoLogin, refusedWithSecrets());
+          return account.loginAuto();
+        },
+      ],
+      [
+        'a quick login the server refuses',
+        () => {
+          reply(LoginCommands.userLogin, refusedWithSecrets());
+          return account.loginQuick(vexaTicket, LoginType.vexa);
+        },
+      ],
+      [
+        'a quick login whose IM login fails',
+        () => {
+          test.host.script(ACCOUNT_CHANNEL, 'loginImSdk', { error: { code: '6014', message: 'sig expired' } });
+          reply(LoginCommands.userLogin, okLogin());
+          return account.loginQuick(vexaTicket, LoginType.vexa);
+        },
+      ],
+      [
+        'a logout',
+        () => {
+          fillTicket();
+          return account.logout();
+        },
+      ],
+    ])('carry no ticket, A2, access token or IM signature after %s', async (_flow, run) => {
+      await run();
+      await flushMicrotasks();
+      const all = test.base.logs.map((l) => l.msg).join('\n');
+      expect(all.length).toBeGreaterThan(0);
+      for (const secret of secrets) expect(all).not.toContain(secret);
+    });
+  });
+
   describe('saveUserInfo', () => {
     it('sends the basic profile and marks the account registered on success', async () => {
       account.coreInfo.hasRegister = false;
