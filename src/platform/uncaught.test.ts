@@ -6,7 +6,15 @@ interface ErrorUtilsLike {
   setGlobalHandler(f: GlobalHandler): void;
 }
 
-const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsLike; window?: unknown };
+interface Tracker {
+  allRejections: boolean;
+  onUnhandled(id: number, rejection: unknown): void;
+}
+const g = globalThis as unknown as {
+  ErrorUtils?: ErrorUtilsLike;
+  window?: unknown;
+  HermesInternal?: { enablePromiseRejectionTracker(t: Tracker): void };
+};
 
 function recorder(): { seen: Array<[unknown, string | null]>; h: UncaughtHandler } {
   const seen: Array<[unknown, string | null]> = [];
@@ -19,6 +27,30 @@ describe('global error sources', () => {
   afterEach(() => {
     g.ErrorUtils = savedErrorUtils;
     g.window = savedWindow;
+    delete g.HermesInternal;
+  });
+
+  it.each([
+    ['a release build', false, 1],
+    ['a development build, where React Native shows them itself', true, 0],
+  ])("takes Hermes' unhandled rejections in %s", (_build, dev, trackers) => {
+    const installed: Tracker[] = [];
+    g.HermesInternal = { enablePromiseRejectionTracker: (t) => installed.push(t) };
+    const { seen, h } = recorder();
+    const remove = installGlobalErrorSources(h, { dev });
+    expect(installed).toHaveLength(trackers);
+    if (!trackers) return;
+    expect(installed[0]!.allRejections).toBe(true);
+    const error = new TypeError('late');
+    installed[0]!.onUnhandled(1, error);
+    installed[0]!.onUnhandled(2, 'refused');
+    expect(seen).toEqual([
+      [error, error.stack],
+      ['refused', null],
+    ]);
+    remove();
+    installed[0]!.onUnhandled(3, 'after removal');
+    expect(seen).toHaveLength(2);
   });
 
   it("takes over React Native's global handler and gives it back", () => {

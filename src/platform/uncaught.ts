@@ -22,17 +22,40 @@ export function unawaited(p: Promise<unknown>): void {
 }
 
 /**
- * Hooks the environment's own last-chance handlers (React Native's global handler, the
- * browser's error events, Node's process events) to the given handler. Returns a remover.
+ * Hooks the environment's own last-chance handlers (React Native's global handler and, in
+ * release builds, Hermes' rejection tracker; the browser's error events; Node's process
+ * events) to the given handler. Returns a remover.
  */
-export function installGlobalErrorSources(h: UncaughtHandler): () => void {
+export function installGlobalErrorSources(h: UncaughtHandler, options: { dev?: boolean } = {}): () => void {
   const removers: Array<() => void> = [];
   const g = globalThis as {
     ErrorUtils?: {
       getGlobalHandler(): (e: unknown, fatal?: boolean) => void;
       setGlobalHandler(f: (e: unknown, fatal?: boolean) => void): void;
     };
+    HermesInternal?: {
+      enablePromiseRejectionTracker?(tracker: {
+        allRejections: boolean;
+        onUnhandled(id: number, rejection: unknown): void;
+        onHandled(id: number): void;
+      }): void;
+    };
+    __DEV__?: boolean;
   };
+  // Hermes reports rejections nobody handles only to a tracker, which React Native installs in
+  // development builds alone (to show them on screen); release builds get ours.
+  const dev = options.dev ?? g.__DEV__ === true;
+  if (!dev && typeof g.HermesInternal?.enablePromiseRejectionTracker === 'function') {
+    let active = true;
+    g.HermesInternal.enablePromiseRejectionTracker({
+      allRejections: true,
+      onUnhandled: (_id, e) => {
+        if (active) h(e, e instanceof Error ? (e.stack ?? null) : null);
+      },
+      onHandled: () => undefined,
+    });
+    removers.push(() => (active = false));
+  }
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
     g.ErrorUtils.setGlobalHandler((e) => h(e, e instanceof Error ? (e.stack ?? null) : null));
