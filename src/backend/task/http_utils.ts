@@ -37,6 +37,11 @@ export const HttpUtils = {
     client.setLoginTicket(ticket);
   },
 
+  /** Sets `bkn` to 0 and removes the ticket's cookies (a logout). */
+  clearLoginTicket(): void {
+    client.clearLoginTicket();
+  },
+
   /** GET of `url` with "?bkn=" (when there is a token) and the query parameters. */
   async commonGet(url: string, queryParameters: QueryParameters = {}): Promise<HttpBaseRsp> {
     HttpUtils.setLoginTicket(account.coreInfo.toStringJson());

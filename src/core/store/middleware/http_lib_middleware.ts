@@ -4,6 +4,7 @@ import { AppConfig } from '@core/base/app_config';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { HttpUtils, InvalidTicketCookieError, type LoginTicket } from '@backend/http_lib';
+import { HttpUtils as TaskHttpUtils } from '@backend/task';
 import { isLoginSuccess, isLogout } from './action_kind';
 
 const TAG = 'HttpLibMiddleware';
@@ -27,13 +28,15 @@ function setCookies(): void {
   }
 }
 
-/** Turns a login into the web client's cookies and a logout into none. */
+/** Turns a login into the web client's cookies and a logout into none, for both web clients. */
 export const HttpLibMiddleware: Middleware<object, AppState> = () => (next) => (action) => {
   if (isLoginSuccess(action)) {
     setCookies();
   } else if (isLogout(action)) {
     Log.i(TAG, 'logout, clear cookie');
     HttpUtils.clearLoginTicket();
+    // the task centre's own jar (and, in the browser, the page cookies it wrote) goes too
+    TaskHttpUtils.clearLoginTicket();
   }
   return next(action);
 };

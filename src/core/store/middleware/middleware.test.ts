@@ -17,6 +17,7 @@ import { UserProfileAction, UserProfileActionType } from '@core/store/action/pro
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { AppState } from '@core/store/state/app_state';
 import { HttpUtils, encryptSkey } from '@backend/http_lib';
+import { HttpUtils as TaskHttpUtils } from '@backend/task';
 import { LoginResultSchema } from '@backend/pb/login';
 import { AuditUserInfoSchema, GetUserInfoRspSchema, GetUserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { installLbsChannel } from '@sim/host/lbs_channel';
@@ -221,10 +222,14 @@ describe('logout', () => {
     fillTicket('a2');
     store.dispatch(LoginSuccessAction(10086, LoginType.vexa));
     store.dispatch(UserProfileAction(UserProfileActionType.fetchSuccess, profileReply()));
+    // the task centre applied the ticket at its last request
+    TaskHttpUtils.setLoginTicket(account.coreInfo.toStringJson());
+    expect(TaskHttpUtils.bkn).not.toBe(0);
     th.base.logs.length = 0;
     store.dispatch(LogoutAction());
     expect(HttpUtils.bkn).toBe(0);
     expect(HttpUtils._attachedCookieSteps()).toBe(0);
+    expect([TaskHttpUtils.bkn, TaskHttpUtils._attachedCookieSteps()]).toEqual([0, 0]);
     expect({ ...UserInfoHolder }).toMatchObject({ uid: 0, sex: -1, logoLevel: -1 });
     expect(RLX.getInstance().uin).toBe('10086');
     await RLX._settled();
@@ -232,9 +237,10 @@ describe('logout', () => {
     await flushMicrotasks();
     // The chain order: the log line, then the cookies, then the reporters.
     const order = th.base.logs.map((l) => `${l.tag}: ${l.msg}`).filter((l) => !l.startsWith('Reducer'));
-    expect(order.slice(0, 4)).toEqual([
+    expect(order.slice(0, 5)).toEqual([
       expect.stringMatching(/^LogMiddleware: action: LogoutAction, state /),
       'HttpLibMiddleware: logout, clear cookie',
+      'HttpUtils: clearLoginTicket',
       'HttpUtils: clearLoginTicket',
       '_ReportMiddleware: update UserInfoHolder',
     ]);
