@@ -10,8 +10,13 @@ export function setUncaughtHandler(h: UncaughtHandler | null): void {
   handler = h;
 }
 
+/** The stack of an error, null for anything else or an error without one. */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error && error.stack ? error.stack : null;
+}
+
 export function reportUncaught(error: unknown): void {
-  const stack = error instanceof Error && error.stack ? error.stack : null;
+  const stack = stackOf(error);
   if (handler) handler(error, stack);
   else console.error('Uncaught error', error);
 }
@@ -50,7 +55,7 @@ export function installGlobalErrorSources(h: UncaughtHandler, options: { dev?: b
     g.HermesInternal.enablePromiseRejectionTracker({
       allRejections: true,
       onUnhandled: (_id, e) => {
-        if (active) h(e, e instanceof Error ? (e.stack ?? null) : null);
+        if (active) h(e, stackOf(e));
       },
       onHandled: () => undefined,
     });
@@ -58,17 +63,17 @@ export function installGlobalErrorSources(h: UncaughtHandler, options: { dev?: b
   }
   if (g.ErrorUtils) {
     const previous = g.ErrorUtils.getGlobalHandler();
-    g.ErrorUtils.setGlobalHandler((e) => h(e, e instanceof Error ? (e.stack ?? null) : null));
+    g.ErrorUtils.setGlobalHandler((e) => h(e, stackOf(e)));
     removers.push(() => g.ErrorUtils?.setGlobalHandler(previous));
   }
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     const onError = (ev: ErrorEvent) => {
       const e: unknown = ev.error ?? ev.message;
-      h(e, e instanceof Error ? (e.stack ?? null) : null);
+      h(e, stackOf(e));
     };
     const onRejection = (ev: PromiseRejectionEvent) => {
       const e: unknown = ev.reason;
-      h(e, e instanceof Error ? (e.stack ?? null) : null);
+      h(e, stackOf(e));
     };
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
@@ -77,7 +82,7 @@ export function installGlobalErrorSources(h: UncaughtHandler, options: { dev?: b
       window.removeEventListener('unhandledrejection', onRejection);
     });
   } else if (typeof process !== 'undefined' && typeof process.on === 'function') {
-    const onNode = (e: unknown) => h(e, e instanceof Error ? (e.stack ?? null) : null);
+    const onNode = (e: unknown) => h(e, stackOf(e));
     process.on('uncaughtException', onNode);
     process.on('unhandledRejection', onNode);
     removers.push(() => {

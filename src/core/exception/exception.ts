@@ -1,5 +1,5 @@
 import { MethodChannel } from '@platform/channel';
-import { installGlobalErrorSources, setUncaughtHandler } from '@platform/uncaught';
+import { installGlobalErrorSources, setUncaughtHandler, stackOf } from '@platform/uncaught';
 
 const crashChannel = new MethodChannel('brisel/crash');
 
@@ -27,10 +27,9 @@ export const Exception = {
     }
     try {
       const result = body();
-      if (result instanceof Promise)
-        result.catch((e: unknown) => handle(e, e instanceof Error ? (e.stack ?? null) : null));
+      if (result instanceof Promise) result.catch((e: unknown) => handle(e, stackOf(e)));
     } catch (e) {
-      handle(e, e instanceof Error ? (e.stack ?? null) : null);
+      handle(e, stackOf(e));
     }
   },
 
