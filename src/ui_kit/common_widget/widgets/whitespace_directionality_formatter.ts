@@ -31,17 +31,22 @@ function codePointsOf(text: string): number[] {
   return Array.from(text, (ch) => ch.codePointAt(0) as number);
 }
 
-/** A UTF-16 offset of the text (what selections hold) as a code point index; -1 and the like stay. */
-function codePointIndex(text: string, offset: number): number {
+const unitsOf = (codePoint: number) => (codePoint > 0xffff ? 2 : 1);
+
+/** A UTF-16 offset (what selections hold) as an index into the code points; -1 and the like stay. */
+function codePointIndex(codePoints: number[], offset: number): number {
   if (offset <= 0) return offset;
-  return Array.from(text.slice(0, offset)).length + Math.max(0, offset - text.length);
+  let index = 0;
+  let units = 0;
+  for (; index < codePoints.length && units < offset; index++) units += unitsOf(codePoints[index]!);
+  return index + Math.max(0, offset - units);
 }
 
-/** A code point index of the output back as a UTF-16 offset. */
+/** An index into the code points back as a UTF-16 offset. */
 function utf16Offset(codePoints: number[], index: number): number {
   if (index <= 0) return index;
   let offset = 0;
-  for (let i = 0; i < index && i < codePoints.length; i++) offset += codePoints[i]! > 0xffff ? 2 : 1;
+  for (let i = 0; i < index && i < codePoints.length; i++) offset += unitsOf(codePoints[i]!);
   return offset + Math.max(0, index - codePoints.length);
 }
 
@@ -76,7 +81,8 @@ export class WhitespaceDirectionalityFormatter implements TextInputFormatter {
     this.previousNonWhitespaceDirection = this.baseDirection;
     const output: number[] = [];
     // The walk counts in code points; selections count UTF-16 units (an emoji is two).
-    const at = (offset: number) => codePointIndex(newValue.text, offset);
+    const newPoints = codePointsOf(newValue.text);
+    const at = (offset: number) => codePointIndex(newPoints, offset);
     let base = at(newValue.selection.baseOffset);
     let extent = at(newValue.selection.extentOffset);
     let composingStart = at(newValue.composing.start);
@@ -100,7 +106,6 @@ export class WhitespaceDirectionalityFormatter implements TextInputFormatter {
     };
 
     const oldPoints = codePointsOf(oldValue.text);
-    const newPoints = codePointsOf(newValue.text);
     const backspaceOverMark =
       oldPoints.length - newPoints.length === 1 &&
       isMark(oldPoints[oldPoints.length - 1]) &&
