@@ -1,5 +1,4 @@
 import { setChannelHost } from '@platform/channel';
-import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
 import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
@@ -12,7 +11,8 @@ import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
 import { softKeyboard } from '@ui_kit/common_widget/widgets/lunet_editable_text_keyboard';
-import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
+import { fromWire, toWire, type WireEvent } from './wire';
+import { clientId, forward } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
 
@@ -26,21 +26,6 @@ export const serverChannels: Record<string, string[]> = {
 
 /** Event channels that the dev server streams (events of the shared world). */
 export const serverEventChannels = new Set<string>([IM_EVENT_CHANNEL]);
-
-/** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
-export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function forward(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-  const res = await fetch('/sim/channel', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
-  });
-  const answer = (await res.json()) as WireAnswer;
-  if (answer.ok) return fromWire(answer.value);
-  if (answer.missing) throw new MissingPluginException(answer.message);
-  throw new PlatformException({ code: answer.code, message: answer.message, details: answer.details });
-}
 
 function listenOnServer(channel: string, args: ChannelValue, sink: EventSink): () => void {
   const q = new URLSearchParams({ channel, client: clientId, args: JSON.stringify(toWire(args)) });

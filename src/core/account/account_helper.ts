@@ -38,6 +38,8 @@ export const LoginCode = {
   refused: 500,
   /** An automatic login the server refuses for good: the stored ticket is cleared too. */
   ticketInvalid: 41,
+  /** An answer of the host or the server that could not be read; the error goes to crash capture. */
+  unreadable: -5,
 } as const;
 
 /** `loginType` of a quick login with Apple. */

@@ -216,13 +216,24 @@ export class AccountNative implements Account<LoginResult> {
     Log.i(HELPER_TAG, 'login imsdk succ');
   }
 
-  /** Runs an operation; a native failure clears the ticket and becomes the operation's result. */
+  /**
+   * Runs an operation; it always ends in a result. A native failure clears the ticket and
+   * becomes the result. Any other error (an answer of the wrong shape, bytes that do not
+   * parse) goes to crash capture, puts the ticket back as it was before the operation and
+   * answers `LoginCode.unreadable`.
+   */
   private async guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
+    const before = this.coreInfo.snapshot();
     try {
       return await body();
     } catch (e) {
       const failure = nativeFailureOf(e);
-      if (!failure) throw e;
+      if (!failure) {
+        Log.e(TAG, `${operation} unreadable answer, ${e instanceof Error ? e.name : typeof e}`);
+        reportUncaught(e);
+        this.coreInfo.restore(before);
+        return new Result<T>(LoginCode.unreadable, e instanceof Error ? e.message : String(e));
+      }
       if (operation === 'loginAuto') Log.e(TAG, `loginAuto fail ${failure.message}`);
       else Log.e(TAG, `${operation} ${failure.kind} ${failure.message}`);
       this.coreInfo.clear();

@@ -109,6 +109,16 @@ export class CoreInfo<LoginResult = unknown> {
     this.loginType = loginTypeOf(ticket[CoreInfoKey.loginType]) ?? this.loginType;
   }
 
+  /** A copy of every field, for `restore`. */
+  snapshot(): CoreInfo<LoginResult> {
+    return Object.assign(new CoreInfo<LoginResult>(), this);
+  }
+
+  /** Puts every field back as a snapshot holds it. */
+  restore(snapshot: CoreInfo<LoginResult>): void {
+    Object.assign(this, snapshot);
+  }
+
   /** Empties the ticket; `hasRegister` stays as it is. */
   clear(): void {
     this.morunUin = 0;
