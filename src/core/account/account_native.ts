@@ -27,6 +27,7 @@ import {
   LoginCode,
   sendAutoLoginReqToSvr,
   sendLoginReqToSvr,
+  settledResult,
 } from './account_helper';
 import { CoreInfo } from './core_info';
 
@@ -222,23 +223,24 @@ export class AccountNative implements Account<LoginResult> {
    * parse) goes to crash capture, puts the ticket back as it was before the operation and
    * answers `LoginCode.unreadable`.
    */
-  private async guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
+  private guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
     const before = this.coreInfo.snapshot();
-    try {
-      return await body();
-    } catch (e) {
-      const failure = nativeFailureOf(e);
-      if (!failure) {
-        Log.e(TAG, `${operation} unreadable answer, ${e instanceof Error ? e.name : typeof e}`);
-        reportUncaught(e);
-        this.coreInfo.restore(before);
-        return new Result<T>(LoginCode.unreadable, e instanceof Error ? e.message : String(e));
+    return settledResult(async () => {
+      try {
+        return await body();
+      } catch (e) {
+        const failure = nativeFailureOf(e);
+        if (!failure) {
+          Log.e(TAG, `${operation} unreadable answer, ${e instanceof Error ? e.name : typeof e}`);
+          this.coreInfo.restore(before);
+          throw e;
+        }
+        if (operation === 'loginAuto') Log.e(TAG, `loginAuto fail ${failure.message}`);
+        else Log.e(TAG, `${operation} ${failure.kind} ${failure.message}`);
+        this.coreInfo.clear();
+        return new Result<T>(failure.code, failure.message);
       }
-      if (operation === 'loginAuto') Log.e(TAG, `loginAuto fail ${failure.message}`);
-      else Log.e(TAG, `${operation} ${failure.kind} ${failure.message}`);
-      this.coreInfo.clear();
-      return new Result<T>(failure.code, failure.message);
-    }
+    });
   }
 
   private _methodCallHandler(call: MethodCall): void {

@@ -111,12 +111,21 @@ export class CoreInfo<LoginResult = unknown> {
 
   /** A copy of every field, for `restore`. */
   snapshot(): CoreInfo<LoginResult> {
-    return Object.assign(new CoreInfo<LoginResult>(), this);
+    const copy = new CoreInfo<LoginResult>();
+    copy.restore(this);
+    return copy;
   }
 
   /** Puts every field back as a snapshot holds it. */
-  restore(snapshot: CoreInfo<LoginResult>): void {
-    Object.assign(this, snapshot);
+  restore(from: CoreInfo<LoginResult>): void {
+    this.morunUin = from.morunUin;
+    this.morunA2 = from.morunA2;
+    this.morunTinyid = from.morunTinyid;
+    this.openid = from.openid;
+    this.accessToken = from.accessToken;
+    this.loginType = from.loginType;
+    this.loginResult = from.loginResult;
+    this.hasRegister = from.hasRegister;
   }
 
   /** Empties the ticket; `hasRegister` stays as it is. */

@@ -4,7 +4,7 @@ import { appLifecycle, AppLifecycleState } from '@platform/lifecycle';
 import { isAndroid, isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
-import { LoginType, type Account, type ProviderTicket } from '@core/account';
+import { LoginCode, LoginType, type Account, type ProviderTicket } from '@core/account';
 import { appHooks } from '@core/app/app_hooks';
 import type { AppNavigator } from '@core/app/navigator';
 import { RouteName } from '@core/app/route_names';
@@ -304,6 +304,9 @@ export class _LoadingState {
         account: this.viewModel.account,
       };
       _showDialog(notice, false, l.errMsg || BANNED_TEXT);
+    } else if (l.retCode === LoginCode.unreadable) {
+      // The host's or the server's answer could not be read: the ticket did not come through.
+      this.toast(LoginTexts.ticketFailed, { toastType: ToastType.ERROR });
     } else if (l.retCode === 500) {
       this.toast(isIOS() ? LoginTexts.refusedIOS : LoginTexts.refused, { toastType: ToastType.ERROR });
     } else {

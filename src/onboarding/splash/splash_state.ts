@@ -1,8 +1,8 @@
 import type { Action } from 'redux';
 import { clock } from '@platform/clock';
-import { reportUncaught, unawaited } from '@platform/uncaught';
+import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
-import { LoginCode, LoginType, Result, type CoreInfo } from '@core/account';
+import { LoginType, settledResult, type CoreInfo, type Result } from '@core/account';
 import type { AppNavigator } from '@core/app/navigator';
 import { RouteName } from '@core/app/route_names';
 import { AppConfig } from '@core/base/app_config';
@@ -79,7 +79,7 @@ export class _SplashState {
     Log.i(TAG, `init, status ${this.loginStatus}`);
     switch (this.loginStatus) {
       case LoginStatus.unknown:
-        await this.onAutoLoginResult(await this.tryAutoLogin());
+        await this.onAutoLoginResult(await settledResult(() => this.viewModel.autoLogin()));
         return;
       case LoginStatus.loginRequired:
         this.deps.navigator.pushReplacementNamed(RouteName.loginPage);
@@ -90,16 +90,6 @@ export class _SplashState {
       default:
         // Another part of the app is logging in or out: it decides where to go.
         return;
-    }
-  }
-
-  /** The automatic login's result; one that throws is reported and ends on the login page like any failure. */
-  private async tryAutoLogin(): Promise<Result<LoginResult>> {
-    try {
-      return await this.viewModel.autoLogin();
-    } catch (e) {
-      reportUncaught(e);
-      return new Result<LoginResult>(LoginCode.unreadable, e instanceof Error ? e.message : String(e));
     }
   }
 
