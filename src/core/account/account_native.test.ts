@@ -1,7 +1,7 @@
 import { create, fromBinary, isFieldSet, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { base64Encode, getTextEncoding } from '@bufbuild/protobuf/wire';
 import type { ChannelValue } from '@platform/channel';
-import { FakeClock, setClock } from '@platform/clock';
+import { clock, FakeClock, setClock } from '@platform/clock';
 import { setPlatformOS } from '@platform/os';
 import { LoginCommands, LoginReqSchema, LoginRspSchema, type LoginReq } from '@backend/pb/login';
 import { PersonalInfoCommands, SaveUserBasicReqSchema, SaveUserBasicRspSchema } from '@backend/pb/lunet_personal_info';
@@ -390,6 +390,28 @@ describe('AccountNative', () => {
       expect(account.heartbeat.running).toBe(false);
       expect(test.base.logs.find((l) => l.tag === 'Account' && l.level === 'e')?.msg).toMatch(
         /^loginAuto unreadable answer, /,
+      );
+    });
+
+    it.each([
+      ['the stored ticket', 'recoverLoginTicket'],
+      ['the IM login', 'loginImSdk'],
+      ['storing the ticket', 'setLoginTicket'],
+    ])('fails as timed out (-6) when the host never answers %s, with its own log line', async (_label, method) => {
+      plainPlugin(storedTicket);
+      reply(LoginCommands.autoLogin, okLogin());
+      test.host.script(ACCOUNT_CHANNEL, method, { handler: () => new Promise<never>(() => undefined) });
+      let result: { retCode: number } | undefined;
+      void account.loginAuto().then((r) => (result = r));
+      await flushMicrotasks(40);
+      expect(result).toBeUndefined();
+      (clock() as FakeClock).advance(buildSettings().nativeCallTimeoutMs);
+      await flushMicrotasks(40);
+      expect(result?.retCode).toBe(-6);
+      expect(account.coreInfo.morunA2).toBeUndefined();
+      expect(account.heartbeat.running).toBe(false);
+      expect(test.base.logs.find((l) => l.tag === 'Account' && l.level === 'e')?.msg).toMatch(
+        new RegExp(`^loginAuto fail ${method} on brisel_base/account_plugin got no answer within 15000 ms`),
       );
     });
 

@@ -3,6 +3,7 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  TimeoutException,
   type ChannelValue,
   type MethodCall,
 } from '@platform/channel';
@@ -16,6 +17,7 @@ import {
   SaveUserBasicSchema,
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
+import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
@@ -43,6 +45,8 @@ export const NativeFailureCode = {
   noCode: -1,
   /** No native side answers on the account channel. */
   missing: -2,
+  /** The native side gave no answer within the build's `nativeCallTimeoutMs`. */
+  timeout: -6,
 } as const;
 
 interface NativeFailure {
@@ -64,6 +68,9 @@ export function nativeFailureOf(e: unknown): NativeFailure | null {
   }
   if (e instanceof MissingPluginException) {
     return { code: NativeFailureCode.missing, message: e.message, kind: 'MissingPluginException' };
+  }
+  if (e instanceof TimeoutException) {
+    return { code: NativeFailureCode.timeout, message: e.message, kind: 'TimeoutException' };
   }
   return null;
 }
@@ -132,7 +139,7 @@ export class AccountNative implements Account<LoginResult> {
       fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
       await this.loginImSdk(loginResult);
       if (type === LoginType.apple) console.debug('login type is apple, add expire time');
-      await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
+      await this.call('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
     });
@@ -140,19 +147,19 @@ export class AccountNative implements Account<LoginResult> {
 
   loginAuto(): Promise<Result<LoginResult>> {
     return this.guarded('loginAuto', async () => {
-      const stored = await this._channel.invokeMethod('recoverLoginTicket');
+      const stored = await this.call('recoverLoginTicket', null);
       if (!isMap(stored)) throw new TypeError('recoverLoginTicket answered no map');
       if (!checkRecoverLoginTicket(stored)) {
-        await this._channel.invokeMethod('clearTicket');
-        await this._channel.invokeMethod('clearPersistentTicket');
+        await this.call('clearTicket', null);
+        await this.call('clearPersistentTicket', null);
         return new Result<LoginResult>(LoginCode.illegalTicket, 'recover ticket illegal');
       }
       const rspInfo = await sendAutoLoginReqToSvr(stored, this.net);
       Log.i(HELPER_TAG, `receive auto login rsp, code ${rspInfo.code}, msg ${rspInfo.msg}`);
       const result = handleAutoLoginRsp(rspInfo);
       if (result.retCode !== LoginCode.success) {
-        await this._channel.invokeMethod('clearTicket');
-        if (result.retCode === LoginCode.ticketInvalid) await this._channel.invokeMethod('clearPersistentTicket');
+        await this.call('clearTicket', null);
+        if (result.retCode === LoginCode.ticketInvalid) await this.call('clearPersistentTicket', null);
         return result;
       }
       const loginResult = result.extra!;
@@ -160,7 +167,7 @@ export class AccountNative implements Account<LoginResult> {
       this.coreInfo.loginResult = loginResult;
       this.coreInfo.hasRegister = loginResult.hasRegister;
       await this.loginImSdk(loginResult);
-      await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
+      await this.call('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
     });
@@ -194,11 +201,11 @@ export class AccountNative implements Account<LoginResult> {
   async logout(): Promise<Result> {
     try {
       return await this.guarded('logout', async () => {
-        await this._channel.invokeMethod('clearTicket');
+        await this.call('clearTicket', null);
         Log.i(TAG, 'clear ticket done');
-        await this._channel.invokeMethod('clearPersistentTicket');
+        await this.call('clearPersistentTicket', null);
         Log.i(TAG, 'clear persistent ticket done');
-        await this._channel.invokeMethod('logout');
+        await this.call('logout', null);
         Log.i(TAG, 'logout done');
         this.coreInfo.clear();
         return new Result(0);
@@ -210,11 +217,16 @@ export class AccountNative implements Account<LoginResult> {
   }
 
   private async loginImSdk(loginResult: LoginResult): Promise<void> {
-    await this._channel.invokeMethod('loginImSdk', {
-      morun_uin: this.coreInfo.morunUin,
-      im_sdk_sig: loginResult.sdkSig,
-    });
+    await this.call('loginImSdk', { morun_uin: this.coreInfo.morunUin, im_sdk_sig: loginResult.sdkSig });
     Log.i(HELPER_TAG, 'login imsdk succ');
+  }
+
+  /**
+   * A call the user waits for: it fails as timed out after the build's `nativeCallTimeoutMs`.
+   * The provider's own login (getLoginToken) has none: the user is in the provider's app.
+   */
+  private call(method: string, args: ChannelValue): Promise<ChannelValue> {
+    return this._channel.invokeMethod(method, args, { timeoutMs: buildSettings().nativeCallTimeoutMs });
   }
 
   /**

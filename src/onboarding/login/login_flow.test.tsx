@@ -8,6 +8,7 @@ import { LoginRspSchema } from '@backend/pb/login';
 import { AccountNative } from '@core/account';
 import { appHooks } from '@core/app/app_hooks';
 import { AppConfig } from '@core/base/app_config';
+import { buildSettings } from '@core/base/build_settings';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
@@ -200,5 +201,25 @@ describe('logging in on the simulated host and backend', () => {
       expect(captured).toHaveLength(1);
       expect([state.busy, state.loading]).toEqual([false, false]);
     });
+  });
+
+  it('a login the host never answers times out with a toast, and the page takes the next tap', async () => {
+    const app = startApp();
+    app.th.host.script('litepim/cs', 'sendRequestWithVONK', { handler: () => new Promise<never>(() => undefined) });
+    const toasts: string[] = [];
+    const state = loginPage(app, toasts);
+    const first = state.onProviderTap(LoginProvider.vexa);
+    await act(() => flushMicrotasks(40));
+    expect([state.busy, state.loading]).toEqual([true, true]);
+    await act(async () => {
+      jest.advanceTimersByTime(buildSettings().nativeCallTimeoutMs);
+      await first;
+    });
+    expect(toasts).toEqual(['网络异常，请重试']);
+    expect([state.busy, state.loading]).toEqual([false, false]);
+
+    await act(() => state.onProviderTap(LoginProvider.vexa));
+    app.account.heartbeat.stopHeartbeat();
+    expect(app.navigator.calls).toHaveLength(1);
   });
 });
