@@ -93,6 +93,25 @@ describe('conversation manager', () => {
     expect(await fileJson()).toEqual({ '42': 1 });
   });
 
+  it('keeps the good entries of a batch with an entry that is no map, and counts them', async () => {
+    emit('onConversationChanged', [
+      { userID: '5', unreadCount: 1 },
+      'oops',
+      { userID: '6', unreadCount: 2, toString: 'x' },
+    ]);
+    expect(calls).toEqual([
+      [
+        'changed',
+        [
+          ['5', 1],
+          ['6', 2],
+        ],
+      ],
+    ]);
+    await cm().whenIdle();
+    expect(await fileJson()).toEqual({ '5': 1, '6': 2 });
+  });
+
   it('passes the sync events on', () => {
     emit('onSyncServerStart');
     emit('onSyncServerFinish');

@@ -6,7 +6,7 @@ import { ConversationResult, IMConversation } from '../../entity/conversation';
 import { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
 import { isDecimalId } from '../../utils/string_ext';
-import { readText } from '../../utils/value_read';
+import { readEach, readText } from '../../utils/value_read';
 import { ConversationManager } from '../conversation_manager';
 import { IMReplyError, toIMError } from '../im_failure';
 import type { IMManager, IMManagerOptions } from '../im_manager';
@@ -156,7 +156,7 @@ export class ConversationManagerImpl extends ConversationManager {
           this.dispatchOnNewConversation([]);
           break;
         }
-        const list = event.data.flatMap((m) => IMConversation.fromMap(m) ?? []);
+        const list = readEach(event.data, (m) => IMConversation.fromMap(m), event.name);
         this.scheduleUnreadUpdate(list);
         if (event.name === 'onNewConversation') this.dispatchOnNewConversation(list);
         else this.dispatchOnConversationChanged(list);
