@@ -7,7 +7,7 @@ import {
   type AccountControlEvent,
   type ProviderWorld,
 } from '../host/account_channel';
-import type { DevServer, RouteRequest, RouteResponse } from './server';
+import { textTooLong, type DevServer, type RouteRequest, type RouteResponse } from './server';
 
 /** What the account controls need of the world. */
 export interface AccountControlWorld extends ProviderWorld {
@@ -71,8 +71,11 @@ export function installAccountControls(
     (barred: boolean) =>
     (req: RouteRequest): RouteResponse => {
       const uid = req.url.searchParams.get('uid') ?? '';
+      const tips = req.body.toString('utf8');
+      const long = textTooLong(tips, 'the notice');
+      if (long) return long;
       try {
-        if (barred) world.barUser(uid, req.body.toString('utf8'));
+        if (barred) world.barUser(uid, tips);
         else world.unbarUser(uid);
       } catch (e) {
         return { status: 404, body: { ok: false, message: String(e) } };
@@ -81,7 +84,8 @@ export function installAccountControls(
     };
   server.route('POST', '/sim/account/bar', bar(true));
   server.route('POST', '/sim/account/unbar', bar(false));
-  server.route('POST', '/sim/push/open', (req) =>
-    send({ event: 'push', payload: req.body.toString('utf8') }, false)(req),
-  );
+  server.route('POST', '/sim/push/open', (req) => {
+    const payload = req.body.toString('utf8');
+    return textTooLong(payload, 'the payload') ?? send({ event: 'push', payload }, false)(req);
+  });
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { httpRequest, openEventStream } from '@test_support/http';
-import { DevServer } from './server';
+import { DevServer, MAX_BODY_BYTES } from './server';
 import { fromWire, toWire } from '../host/wire';
 
 describe('DevServer', () => {
@@ -62,5 +62,38 @@ describe('DevServer', () => {
     expect((await httpRequest(url + 'app.js')).text).toBe('ok()');
     expect((await httpRequest(url + 'chat_page')).text).toContain('岚栖');
     expect((await httpRequest(url + '..%2F..%2Fetc%2Fpasswd')).text).toContain('岚栖');
+  });
+
+  describe('request bodies', () => {
+    const seen: number[] = [];
+    beforeAll(() => {
+      server.route('POST', '/sim/echo_size', (req) => ({ body: { size: req.body.length } }));
+      server.observe((req) => void seen.push(req.body.length));
+    });
+
+    it.each([
+      ['declared too large', { 'content-length': String(MAX_BODY_BYTES + 1) }],
+      ['sent in chunks past the limit', {}],
+    ])('refuses a body %s with 413 before the route sees it', async (_label, headers) => {
+      seen.length = 0;
+      const res = await httpRequest(url + 'sim/echo_size', {
+        method: 'POST',
+        headers,
+        body: Buffer.alloc(MAX_BODY_BYTES + 1, 0x61),
+      });
+      expect(res.status).toBe(413);
+      expect(seen).toEqual([]);
+    });
+
+    it('takes a body at the limit', async () => {
+      const res = await httpRequest(url + 'sim/echo_size', { method: 'POST', body: Buffer.alloc(MAX_BODY_BYTES) });
+      expect(JSON.parse(res.text)).toEqual({ size: MAX_BODY_BYTES });
+    });
+
+    it('refuses a channel call over the limit with 413 and one that is no JSON with 400', async () => {
+      const big = await httpRequest(url + 'sim/channel', { method: 'POST', body: Buffer.alloc(MAX_BODY_BYTES + 1) });
+      expect(big.status).toBe(413);
+      expect((await httpRequest(url + 'sim/channel', { method: 'POST', body: '{' })).status).toBe(400);
+    });
   });
 });

@@ -31,6 +31,28 @@ export function requestCookies(req: RouteRequest): Map<string, string> {
   return out;
 }
 
+/** The most a request body may hold (a few pictures' worth); beyond it the answer is 413. */
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** The longest text the server keeps from a request (a notice, a payload, a message, a log line). */
+export const MAX_TEXT_CHARS = 10_000;
+// What is read and thrown away after a refused body before the connection is closed.
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+/** A request body larger than the server takes. */
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`request body over ${limit} bytes`);
+    this.name = 'BodyTooLarge';
+  }
+}
+
+/** The 413 answer for a text over `MAX_TEXT_CHARS`, or null when it fits. */
+export function textTooLong(text: string, what: string): RouteResponse | null {
+  return text.length > MAX_TEXT_CHARS
+    ? { status: 413, body: { ok: false, message: `${what} longer than ${MAX_TEXT_CHARS} characters` } }
+    : null;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -73,6 +95,7 @@ export class DevServer {
   async listen(port: number, host = '127.0.0.1'): Promise<string> {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
+        if (e instanceof BodyTooLarge) return refuseBody(req, res, e);
         console.error('dev server error', e);
         if (!res.headersSent) res.writeHead(500);
         res.end();
@@ -95,7 +118,13 @@ export class DevServer {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'POST' && url.pathname === '/sim/channel') {
-      const call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
+      let call: WireCall;
+      try {
+        call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
+        return send(res, { status: 400, body: { ok: false, message: 'a channel call is a JSON object' } });
+      }
       return send(res, { status: 200, body: await this.answerChannel(call) });
     }
     if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
@@ -168,13 +197,46 @@ export class DevServer {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request body, read up to `limit` bytes: a larger one (declared or as it arrives) fails
+ * with BodyTooLarge at once, without keeping what came.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLarge(limit));
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.off('data', onData);
+        chunks.length = 0;
+        fail(new BodyTooLarge(limit));
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => ok(Buffer.concat(chunks)));
     req.on('error', fail);
   });
+}
+
+/**
+ * Answers 413 and closes the connection. The rest of the body is read and dropped (so the
+ * client sees the answer rather than a reset), up to a bound past which the socket is cut.
+ */
+function refuseBody(req: IncomingMessage, res: ServerResponse, e: BodyTooLarge): void {
+  let drained = 0;
+  req.on('data', (c: Buffer) => {
+    drained += c.length;
+    if (drained > MAX_DRAINED_BYTES) req.destroy();
+  });
+  req.resume();
+  if (res.headersSent) return void res.end();
+  res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
+  res.end(JSON.stringify({ ok: false, message: e.message }));
 }
 
 function send(res: ServerResponse, out: RouteResponse): void {
