@@ -1,5 +1,5 @@
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
-import { forward, ServerLinkCode } from './server_link';
+import { forward, ServerLinkCode, setDeviceTicketSource } from './server_link';
 
 describe('calls answered by the dev server', () => {
   const realFetch = globalThis.fetch;
@@ -7,8 +7,11 @@ describe('calls answered by the dev server', () => {
     globalThis.fetch = realFetch;
   });
 
+  /** The server issues the tab's session once, then answers channel calls with `answer`. */
   function serverAnswers(answer: () => Promise<Response>): void {
-    globalThis.fetch = jest.fn(answer) as typeof fetch;
+    globalThis.fetch = jest.fn((input: RequestInfo | URL) =>
+      String(input) === '/sim/session' ? Promise.resolve(new Response('{"session":"s-1"}')) : answer(),
+    ) as typeof fetch;
   }
 
   it.each<[string, () => Promise<Response>, string]>([
@@ -26,6 +29,23 @@ describe('calls answered by the dev server', () => {
     const error: unknown = await forward('litepim/cs', 'sendRequestWithVONK', { strCmd: 'x' }).catch((e) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe(code);
+  });
+
+  it('asks for the session once and sends it, with the kept ticket on the request channel only', async () => {
+    serverAnswers(async () => new Response('{"ok":true,"value":null}'));
+    setDeviceTicketSource(() => ({ uin: 7, a2: 'A2' }));
+    await forward('litepim/cs', 'sendRequestWithVONK', null);
+    await forward('brisel_base/account_plugin', 'loginImSdk', null);
+    const calls = (globalThis.fetch as jest.Mock).mock.calls as Array<[string, RequestInit]>;
+    expect(calls.map(([u]) => u).filter((u) => u === '/sim/session').length).toBeLessThanOrEqual(1);
+    const channelCalls = calls.filter(([u]) => u === '/sim/channel').map(([, init]) => init);
+    expect(channelCalls.map((c) => (c.headers as Record<string, string>)['x-lanqi-session'])).toEqual(['s-1', 's-1']);
+    expect(channelCalls.map((c) => (JSON.parse(String(c.body)) as { ticket?: unknown }).ticket)).toEqual([
+      { uin: 7, a2: 'A2' },
+      undefined,
+    ]);
+    expect(channelCalls.every((c) => !String(c.body).includes('"client"'))).toBe(true);
+    setDeviceTicketSource(() => null);
   });
 
   it('passes the server answer, its error and a missing side through', async () => {

@@ -24,7 +24,7 @@ export interface AccountControlWorld extends ProviderWorld {
  *   POST /sim/push/open[?client=<tab>]  body: the notification payload text
  *   POST /sim/account/bar?uid=<uid>     body: the tips text; the user's logins are refused with 200
  *   POST /sim/account/unbar?uid=<uid>
- * Without `client` every tab that is open gets the event. Answers the tabs it reached.
+ * Without `client` every tab that is open gets the event. Answers the tab named, else how many were reached.
  * `onSignOut` hears every tab a kick-off signs out (the IM world logs that tab's SDK out).
  */
 export function installAccountControls(
@@ -63,7 +63,8 @@ export function installAccountControls(
         }
         server.channels.emitTo(ACCOUNT_CONTROL_CHANNEL, tab, event);
       }
-      return { body: { tabs } };
+      // The tab named is echoed; otherwise only how many were reached: no tab learns another's id.
+      return { body: client ? { tabs: [client] } : { reached: tabs.length } };
     };
   server.route('POST', '/sim/account/kick_offline', send({ event: 'kickOffline' }, true));
   server.route('POST', '/sim/account/user_sig_expired', send({ event: 'userSigExpired' }, false));

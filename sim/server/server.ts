@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
-import { SimHost } from '../host/sim_host';
-import { fromWire, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
+import { SimHost, type DeviceTicket } from '../host/sim_host';
+import { fromWire, SESSION_HEADER, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
 
 export interface RouteRequest {
   method: string;
@@ -53,6 +54,42 @@ export function textTooLong(text: string, what: string): RouteResponse | null {
     : null;
 }
 
+/**
+ * Host names the server answers to: loopback only (localhost, [::1], 127.0.0.0/8), so a page of
+ * another site cannot reach it under a name of its own.
+ */
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+const MAX_TAB_SESSIONS = 10_000;
+
+/** Whether the Host header names this machine's loopback (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = (host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!).toLowerCase();
+  return LOOPBACK_HOSTS.has(name) || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+}
+
+/** A request a page of another site sent (a form post, a fetch): its Origin or fetch site says so. */
+export function isCrossSite(headers: IncomingMessage['headers']): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== headers.host;
+  } catch {
+    // "null" (a sandboxed frame, a file) or no URL at all.
+    return true;
+  }
+}
+
+function deviceTicketOf(value: unknown): DeviceTicket | undefined {
+  const t = value as { uin?: unknown; a2?: unknown } | null | undefined;
+  if (!t || typeof t !== 'object') return undefined;
+  if (typeof t.uin !== 'number' || !Number.isSafeInteger(t.uin) || typeof t.a2 !== 'string' || t.a2.length > 256)
+    return undefined;
+  return { uin: t.uin, a2: t.a2 };
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -76,6 +113,9 @@ export class DevServer {
   readonly channels = new SimHost();
   private readonly routes = new Map<string, RouteHandler>();
   private readonly observers: Array<(req: RouteRequest) => void> = [];
+  /** Session token to the tab it was issued to; the tab ids already taken. */
+  private readonly tabSessions = new Map<string, string>();
+  private readonly tabIds = new Set<string>();
   private server: Server | null = null;
 
   constructor(private readonly distDir: string | null) {}
@@ -114,10 +154,48 @@ export class DevServer {
     return new Promise((ok) => (this.server ? this.server.close(() => ok()) : ok()));
   }
 
+  /**
+   * Issues a browser tab its session for the tab id it names: an unguessable token that its
+   * channel calls and event streams carry. A tab id is given out once.
+   */
+  openTabSession(client: string): string | null {
+    if (!/^[\w-]{1,100}$/.test(client) || this.tabIds.has(client)) return null;
+    const token = randomBytes(32).toString('base64url');
+    this.tabSessions.set(token, client);
+    this.tabIds.add(client);
+    if (this.tabSessions.size > MAX_TAB_SESSIONS) {
+      const [oldest, id] = this.tabSessions.entries().next().value as [string, string];
+      this.tabSessions.delete(oldest);
+      this.tabIds.delete(id);
+    }
+    return token;
+  }
+
+  /** The tab a session token was issued to. */
+  tabOf(token: unknown): string | undefined {
+    return typeof token === 'string' ? this.tabSessions.get(token) : undefined;
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
+    if (!isLoopbackHost(req.headers.host)) return send(res, { status: 421, body: 'unknown host' });
+    if (method !== 'GET' && method !== 'HEAD' && isCrossSite(req.headers))
+      return send(res, { status: 403, body: { ok: false, message: 'cross-site request refused' } });
+    if (method === 'POST' && url.pathname === '/sim/session') {
+      let client: unknown;
+      try {
+        client = (JSON.parse((await readBody(req)).toString('utf8')) as { client?: unknown } | null)?.client;
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
+      }
+      const token = typeof client === 'string' ? this.openTabSession(client) : null;
+      if (!token) return send(res, { status: 409, body: { ok: false, message: 'tab id missing or taken' } });
+      return send(res, { status: 200, body: { session: token } });
+    }
     if (method === 'POST' && url.pathname === '/sim/channel') {
+      const client = this.tabOf(req.headers[SESSION_HEADER]);
+      if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
       let call: WireCall;
       try {
         call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
@@ -125,7 +203,7 @@ export class DevServer {
         if (e instanceof BodyTooLarge) throw e;
         return send(res, { status: 400, body: { ok: false, message: 'a channel call is a JSON object' } });
       }
-      return send(res, { status: 200, body: await this.answerChannel(call) });
+      return send(res, { status: 200, body: await this.answerChannel(call, client) });
     }
     if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
     const route = this.routes.get(`${method} ${url.pathname}`) ?? this.routes.get(`* ${url.pathname}`);
@@ -139,10 +217,12 @@ export class DevServer {
     send(res, { status: 404, body: 'not found' });
   }
 
-  private async answerChannel(call: WireCall): Promise<WireAnswer> {
+  private async answerChannel(call: WireCall, client: string): Promise<WireAnswer> {
     try {
+      const deviceTicket = deviceTicketOf(call.ticket);
       const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args), {
-        client: call.client,
+        client,
+        ...(deviceTicket ? { deviceTicket } : {}),
       });
       return { ok: true, value: toWire(value) };
     } catch (e) {
@@ -156,8 +236,14 @@ export class DevServer {
   /** Streams a server-side event channel to one browser tab as server-sent events. */
   private streamEvents(url: URL, req: IncomingMessage, res: ServerResponse): void {
     const channel = url.searchParams.get('channel') ?? '';
-    const client = url.searchParams.get('client') ?? undefined;
-    const args = fromWire(JSON.parse(url.searchParams.get('args') ?? 'null'));
+    const client = this.tabOf(url.searchParams.get('session'));
+    if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
+    let args;
+    try {
+      args = fromWire(JSON.parse(url.searchParams.get('args') ?? 'null'));
+    } catch {
+      return send(res, { status: 400, body: { ok: false, message: 'args must be JSON' } });
+    }
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
     res.write(': open\n\n');
     const write = (ev: WireEvent) => res.write(`data: ${JSON.stringify(ev)}\n\n`);
