@@ -35,7 +35,7 @@ export default tseslint.config(
   {
     // Texts keep their designed size whatever the system font size is.
     files: ['src/**/*.tsx'],
-    ignores: ['src/core/app/fixed_text.tsx', '**/*.test.tsx'],
+    ignores: ['src/ui_kit/fixed_text.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -44,7 +44,7 @@ export default tseslint.config(
             {
               name: 'react-native',
               importNames: ['Text'],
-              message: "Use Text from '@core/app/fixed_text', which does not scale with the system font size.",
+              message: "Use Text from '@ui_kit/fixed_text', which does not scale with the system font size.",
             },
           ],
         },

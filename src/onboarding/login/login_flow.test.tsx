@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { preferences } from '@platform/preferences';
 import { setPlatformOS } from '@platform/os';
 import { AccountNative } from '@core/account';
-import { appHooks } from '@core/app/app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MethodChannel } from '@platform/channel';
 import { isAndroid, isIOS } from '@platform/os';

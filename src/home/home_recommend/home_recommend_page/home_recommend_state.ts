@@ -1,5 +1,5 @@
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { Log } from '@core/log/log';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { FakeClock, setClock } from '@platform/clock';
 import { installSimBackend, World, type SimUser } from '@sim/backend';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { UserProfileAction, UserProfileActionType } from '@core/store/action/profile_action';
 import { LoginSuccessAction } from '@core/store/action/login_action';
 import { StorageDataAction, StorageDataActionType } from '@core/store/action/storage_action';

@@ -1,5 +1,5 @@
 import type { AppStore } from '@core/store/store';
-import { appHooks } from './app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 
 /** A route as the observer sees it: its key on the stack and its name. */
 export interface ObservedRoute {
