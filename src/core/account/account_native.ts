@@ -16,6 +16,7 @@ import {
   SaveUserBasicSchema,
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
+import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
@@ -251,3 +252,6 @@ export class AccountNative implements Account<LoginResult> {
 
 /** The one account session of the process, shared by every caller. */
 export const account: AccountNative = new AccountNative();
+
+// The web clients read the ticket of the moment from the account.
+setLoginTicketSource(() => account.coreInfo.toStringJson());
