@@ -8,7 +8,7 @@ import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
 import { appOverlay, OverlayHost, setUrlLauncher } from '@ui_kit/common_widget';
-import { NativeUrlLauncher } from '@ui_kit/common_widget/widgets/url_launcher';
+import { NativeUrlLauncher } from '@platform/url_launcher';
 import {
   ACCOUNT_CHANNEL,
   installAccountChannel,

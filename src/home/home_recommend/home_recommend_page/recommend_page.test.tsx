@@ -10,7 +10,7 @@ import { LoginSuccessAction } from '@core/store/action/login_action';
 import { StorageDataAction, StorageDataActionType } from '@core/store/action/storage_action';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginType } from '@core/store/state/user_state';
-import type { ConnectivityResult } from './connectivity';
+import type { ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
 import { SETTLE_MS } from './pull_refresh/pull_refresh_controller';

@@ -19,7 +19,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Text } from '@ui_kit/fixed_text';
-import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from './lunet_editable_text_keyboard';
+import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from '@platform/keyboard';
 import {
   LunetEditableTextState,
   lineBounds,
