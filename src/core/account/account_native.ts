@@ -131,7 +131,7 @@ export class AccountNative implements Account<LoginResult> {
       this.coreInfo.loginResult = loginResult;
       fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
       await this.loginImSdk(loginResult);
-      if (type === LoginType.apple) console.debug('login type is apple, add expire time');
+      if (type === LoginType.apple) Log.print('login type is apple, add expire time');
       await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);

@@ -4,6 +4,7 @@ import { unawaited } from '@platform/uncaught';
 import { buildSettings } from '@core/base/build_settings';
 import { buildUrl } from '@core/rlx/build_url';
 import { createPlainHttpClient } from './plain_http_client';
+import { Log } from '@core/log/log';
 
 const BATCH_MS = 5000;
 
@@ -55,7 +56,7 @@ export class _Monitor {
       _: monitorTimeText(clock().now()),
     });
     const response = await this.client.get(url);
-    console.log(`monitor status:${response.status}`);
+    Log.print(`monitor status:${response.status}`);
     return response;
   }
 }

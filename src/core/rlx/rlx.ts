@@ -62,10 +62,10 @@ export async function sendLogs(args: {
   if (!runsInBrowserPage()) headers.referer = `https://${AppConfig._lunetDomain}`;
   try {
     const response = await client().post(url, processListFormData(args.logs), { headers });
-    console.log(`rlx report success: statusCode ${response.status}`);
+    Log.print(`rlx report success: statusCode ${response.status}`);
     return response;
   } catch (e) {
-    console.log('rlx report log error');
+    Log.print('rlx report log error');
     throw e;
   }
 }

@@ -88,7 +88,7 @@ export function defaultBindPhonePorts(): BindPhonePorts {
     webMonitor: (line) => RLX.getInstance().report(line, { tag: TAG }),
     log: (line) => Log.i(TAG, line),
     close: () => appNavigator.pop(),
-    print: (message) => console.log(message),
+    print: (message) => Log.print(message),
     clock: () => clock(),
   };
 }
