@@ -2,8 +2,8 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { buildSettings } from '@core/base/build_settings';
-import { buildUrl } from '@core/rlx/build_url';
-import { createPlainHttpClient } from './plain_http_client';
+import { buildUrl } from '@core/base/build_url';
+import { createPlainHttpClient } from '@core/base/plain_http_client';
 import { Log } from '@core/log/log';
 
 const BATCH_MS = 5000;

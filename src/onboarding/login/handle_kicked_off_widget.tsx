@@ -6,7 +6,7 @@ import { appNavigator, type AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { Log } from '@core/log/log';
 import { bizPushManager, type BizPushCallback } from '@chat_core/chat_data/utils/biz_message_manager';
-import { BANNED_TEXT } from '@onboarding/splash/splash_state';
+import { BANNED_TEXT } from './login_events';
 
 const TAG = 'HandleKicked';
 

@@ -22,7 +22,7 @@ import {
   urlLauncher,
   type ToastOptions,
 } from '@ui_kit/common_widget';
-import { LOGIN_SUCCESS_EVENT, BANNED_TEXT } from '@onboarding/splash/splash_state';
+import { LOGIN_SUCCESS_EVENT, BANNED_TEXT } from './login_events';
 import { AppleIdScope, loginPlatform, NetworkState, type AppleSignInResult } from './login_platform';
 import type { LoginContext, LoginPageViewModel } from './login_page_view_model';
 import { LOGIN_ACCENT } from './login_style';
