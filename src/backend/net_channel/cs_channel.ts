@@ -43,7 +43,7 @@ export class NetChannel implements BaseNetChannel {
       reply = await call;
     } catch (e) {
       if (e instanceof PlatformException) {
-        console.log(e.message);
+        Log.print(e.message);
         return new RspInfo(parseDecimal(e.code), e.nativeMessage, undefined);
       }
       if (e instanceof TimeoutException) {
@@ -54,7 +54,7 @@ export class NetChannel implements BaseNetChannel {
         return new RspInfo(ErrorCode.SEND_TIMEOUT, e.message, undefined);
       }
       if (e instanceof MissingPluginException) {
-        console.log(e.message);
+        Log.print(e.message);
         return new RspInfo(ErrorCode.SEND_MISSING_PLUGIN_EXCEPTION, e.message, undefined);
       }
       throw e;

@@ -17,6 +17,7 @@ import {
   SaveUserBasicSchema,
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
+import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
 import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
@@ -138,7 +139,7 @@ export class AccountNative implements Account<LoginResult> {
       this.coreInfo.loginResult = loginResult;
       fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
       await this.loginImSdk(loginResult);
-      if (type === LoginType.apple) console.debug('login type is apple, add expire time');
+      if (type === LoginType.apple) Log.print('login type is apple, add expire time');
       await this.call('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
@@ -276,3 +277,6 @@ export class AccountNative implements Account<LoginResult> {
 
 /** The one account session of the process, shared by every caller. */
 export const account: AccountNative = new AccountNative();
+
+// The web clients read the ticket of the moment from the account.
+setLoginTicketSource(() => account.coreInfo.toStringJson());

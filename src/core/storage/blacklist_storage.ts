@@ -63,6 +63,6 @@ export async function setBlackListToStorage(
   const list = readBlackList(key);
   list[member] = 1;
   const text = JSON.stringify(list);
-  console.log(text);
+  Log.print(`blacklist saved: ${Object.keys(list).length} blocked users`);
   unawaited(preferences().setString(key, text));
 }

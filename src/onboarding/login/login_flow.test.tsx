@@ -6,14 +6,14 @@ import { setPlatformOS } from '@platform/os';
 import { setUncaughtHandler } from '@platform/uncaught';
 import { LoginRspSchema } from '@backend/pb/login';
 import { AccountNative } from '@core/account';
-import { appHooks } from '@core/app/app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
 import { appOverlay, OverlayHost, setUrlLauncher } from '@ui_kit/common_widget';
-import { NativeUrlLauncher } from '@ui_kit/common_widget/widgets/url_launcher';
+import { NativeUrlLauncher } from '@platform/url_launcher';
 import {
   ACCOUNT_CHANNEL,
   installAccountChannel,
