@@ -5,7 +5,7 @@ import {
   TimeoutException,
   type ChannelValue,
 } from '@platform/channel';
-import { buildSettings } from '@core/base/build_settings';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { encodeMessage } from '@backend/pb/wire';
 import { ErrorCode, FormatException, RspInfo, type NetChannel as BaseNetChannel, type ReqInfo } from './base_channel';
@@ -23,21 +23,20 @@ const TAG = 'NetChannel';
  * `nativeCallTimeoutMs` ends as `SEND_TIMEOUT`. The channel adds no retry, queue or cache.
  */
 export class NetChannel implements BaseNetChannel {
-  readonly channel = new MethodChannel(CS_CHANNEL);
+  readonly channel = new MethodChannel(CS_CHANNEL, undefined, nativeCallTimeoutMs);
 
   async request(info: ReqInfo): Promise<RspInfo> {
     if (info.data === undefined) throw new TypeError('ReqInfo.data is not set');
     // Serialized now: later changes to the message do not reach the native side.
     const reqBytes = encodeMessage(info.data);
-    const options = { timeoutMs: buildSettings().nativeCallTimeoutMs };
     const call: Promise<ChannelValue> =
       info.strCmd === undefined
-        ? this.channel.invokeMethod(
-            'sendRequest',
-            { cmd: info.cmd ?? null, subcmd: info.subcmd ?? null, req_bytes: reqBytes },
-            options,
-          )
-        : this.channel.invokeMethod('sendRequestWithVONK', { strCmd: info.strCmd, req_bytes: reqBytes }, options);
+        ? this.channel.invokeMethod('sendRequest', {
+            cmd: info.cmd ?? null,
+            subcmd: info.subcmd ?? null,
+            req_bytes: reqBytes,
+          })
+        : this.channel.invokeMethod('sendRequestWithVONK', { strCmd: info.strCmd, req_bytes: reqBytes });
     let reply: ChannelValue;
     try {
       reply = await call;

@@ -18,7 +18,7 @@ import {
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
 import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
-import { buildSettings } from '@core/base/build_settings';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
@@ -85,7 +85,8 @@ function isMap(value: ChannelValue): value is { [key: string]: ChannelValue } {
  * flows, the stored ticket, logout, the kicked-offline listeners and the heartbeat.
  */
 export class AccountNative implements Account<LoginResult> {
-  private readonly _channel = new MethodChannel(ACCOUNT_CHANNEL);
+  // Every call the user waits for fails as timed out after the build's nativeCallTimeoutMs.
+  private readonly _channel = new MethodChannel(ACCOUNT_CHANNEL, undefined, nativeCallTimeoutMs);
   readonly coreInfo = new CoreInfo<LoginResult>();
   readonly kickOffListeners: KickOffListener[] = [];
   readonly heartbeat: AccountHeartbeat;
@@ -106,7 +107,8 @@ export class AccountNative implements Account<LoginResult> {
 
   getLoginTicket(type: LoginType): Promise<Result<ProviderTicket>> {
     return this.guarded('getLoginTicket', async () => {
-      const reply = await this._channel.invokeMethod('getLoginToken', { loginType: type });
+      // The provider's own login has no time-out: the user is in the provider's app meanwhile.
+      const reply = await this._channel.invokeMethod('getLoginToken', { loginType: type }, { timeoutMs: 0 });
       Log.i(HELPER_TAG, 'getLoginToken done');
       if (!isMap(reply)) throw new TypeError('getLoginToken answered no map');
       let passed: boolean;
@@ -140,7 +142,7 @@ export class AccountNative implements Account<LoginResult> {
       fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
       await this.loginImSdk(loginResult);
       if (type === LoginType.apple) Log.print('login type is apple, add expire time');
-      await this.call('setLoginTicket', this.coreInfo.toJson());
+      await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
     });
@@ -148,19 +150,19 @@ export class AccountNative implements Account<LoginResult> {
 
   loginAuto(): Promise<Result<LoginResult>> {
     return this.guarded('loginAuto', async () => {
-      const stored = await this.call('recoverLoginTicket', null);
+      const stored = await this._channel.invokeMethod('recoverLoginTicket');
       if (!isMap(stored)) throw new TypeError('recoverLoginTicket answered no map');
       if (!checkRecoverLoginTicket(stored)) {
-        await this.call('clearTicket', null);
-        await this.call('clearPersistentTicket', null);
+        await this._channel.invokeMethod('clearTicket');
+        await this._channel.invokeMethod('clearPersistentTicket');
         return new Result<LoginResult>(LoginCode.illegalTicket, 'recover ticket illegal');
       }
       const rspInfo = await sendAutoLoginReqToSvr(stored, this.net);
       Log.i(HELPER_TAG, `receive auto login rsp, code ${rspInfo.code}, msg ${rspInfo.msg}`);
       const result = handleAutoLoginRsp(rspInfo);
       if (result.retCode !== LoginCode.success) {
-        await this.call('clearTicket', null);
-        if (result.retCode === LoginCode.ticketInvalid) await this.call('clearPersistentTicket', null);
+        await this._channel.invokeMethod('clearTicket');
+        if (result.retCode === LoginCode.ticketInvalid) await this._channel.invokeMethod('clearPersistentTicket');
         return result;
       }
       const loginResult = result.extra!;
@@ -168,7 +170,7 @@ export class AccountNative implements Account<LoginResult> {
       this.coreInfo.loginResult = loginResult;
       this.coreInfo.hasRegister = loginResult.hasRegister;
       await this.loginImSdk(loginResult);
-      await this.call('setLoginTicket', this.coreInfo.toJson());
+      await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
     });
@@ -202,11 +204,11 @@ export class AccountNative implements Account<LoginResult> {
   async logout(): Promise<Result> {
     try {
       return await this.guarded('logout', async () => {
-        await this.call('clearTicket', null);
+        await this._channel.invokeMethod('clearTicket');
         Log.i(TAG, 'clear ticket done');
-        await this.call('clearPersistentTicket', null);
+        await this._channel.invokeMethod('clearPersistentTicket');
         Log.i(TAG, 'clear persistent ticket done');
-        await this.call('logout', null);
+        await this._channel.invokeMethod('logout');
         Log.i(TAG, 'logout done');
         this.coreInfo.clear();
         return new Result(0);
@@ -218,16 +220,11 @@ export class AccountNative implements Account<LoginResult> {
   }
 
   private async loginImSdk(loginResult: LoginResult): Promise<void> {
-    await this.call('loginImSdk', { morun_uin: this.coreInfo.morunUin, im_sdk_sig: loginResult.sdkSig });
+    await this._channel.invokeMethod('loginImSdk', {
+      morun_uin: this.coreInfo.morunUin,
+      im_sdk_sig: loginResult.sdkSig,
+    });
     Log.i(HELPER_TAG, 'login imsdk succ');
-  }
-
-  /**
-   * A call the user waits for: it fails as timed out after the build's `nativeCallTimeoutMs`.
-   * The provider's own login (getLoginToken) has none: the user is in the provider's app.
-   */
-  private call(method: string, args: ChannelValue): Promise<ChannelValue> {
-    return this._channel.invokeMethod(method, args, { timeoutMs: buildSettings().nativeCallTimeoutMs });
   }
 
   /**

@@ -114,6 +114,11 @@ export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
   settings = { ...settings, ...overrides };
 }
 
+/** The time-out of native calls the user waits for, as channels read it at each call. */
+export function nativeCallTimeoutMs(): number {
+  return settings.nativeCallTimeoutMs;
+}
+
 export function resetBuildSettings(): void {
   settings = { ...defaultBuildSettings };
 }

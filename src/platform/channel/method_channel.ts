@@ -9,7 +9,7 @@ export interface MethodCall {
 }
 
 export interface InvokeOptions {
-  /** Milliseconds to wait for the answer; absent or not above 0 waits for good. */
+  /** Milliseconds to wait for the answer; 0 waits for good; absent takes the channel's time-out. */
   timeoutMs?: number;
 }
 
@@ -43,18 +43,21 @@ export class MethodChannel {
   constructor(
     readonly name: string,
     private readonly host?: ChannelHost,
+    /** The time-out of every call that names none, read at each call (a build setting). */
+    private readonly defaultTimeoutMs?: () => number,
   ) {}
 
   /**
-   * Calls a method of the native side. With `timeoutMs` the call rejects with a
-   * TimeoutException when no answer has come by then; a later answer is dropped.
+   * Calls a method of the native side. With a time-out (the call's own, else the channel's)
+   * the call rejects with a TimeoutException when no answer has come by then; a later answer
+   * is dropped.
    */
   invokeMethod<T = ChannelValue>(method: string, args?: ChannelValue, options?: InvokeOptions): Promise<T | null> {
     // The host is looked up per call so that a replaced host takes effect at once.
     const call = (this.host ?? channelHost())
       .invokeMethod(this.name, method, args ?? null)
       .then((value) => (value === undefined ? null : (value as T)));
-    const ms = options?.timeoutMs;
+    const ms = options?.timeoutMs ?? this.defaultTimeoutMs?.();
     if (ms === undefined || !(ms > 0)) return call;
     const timers = clock();
     return new Promise<T | null>((resolve, reject) => {

@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { BetterSqlite3Driver } from '@platform/sqlite/drivers/better_sqlite3_driver';
+import { buildSettings } from '@core/base/build_settings';
 import type { SqlJsDriver } from '@platform/sqlite/drivers/sql_js_driver';
 import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver } from '@platform/sqlite';
 import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
@@ -174,6 +176,20 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     expect(db.path).toBe('chat/200/chat.db');
     const line = t.base.logs.find((l) => l.level === 'e');
     expect(line?.msg).toMatch(/^load test environment arguments fail:/);
+  });
+
+  it('takes the release path when the environment query gets no answer within the time-out', async () => {
+    const fake = new FakeClock();
+    setClock(fake);
+    try {
+      t.host.always(APP_CONFIG, 'currentEnv', { handler: () => new Promise<never>(() => undefined) });
+      const opening = ChatDatabaseHelper.open('201');
+      await new Promise((r) => setImmediate(r));
+      fake.advance(buildSettings().nativeCallTimeoutMs);
+      expect((await opening).path).toBe('chat/201/chat.db');
+    } finally {
+      setClock(new SystemClock());
+    }
   });
 
   it.each([null, 'true', 1])('fails when the environment answer is %j, not a boolean', async (answer) => {

@@ -1,4 +1,4 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { MethodChannel, MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
 import { clock } from '@platform/clock';
 import {
   openDatabase,
@@ -7,6 +7,7 @@ import {
   type SqliteDatabase,
   type SqliteTransaction,
 } from '@platform/sqlite';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { isDecimalId } from '@chat_core/im/utils/string_ext';
 import type { ConversationDao } from './dao/conversation_dao';
@@ -88,13 +89,13 @@ let _appConfigChannel: MethodChannel | null = null;
 let _openings: Promise<unknown> = Promise.resolve();
 
 async function isTestEnvironment(): Promise<boolean> {
-  _appConfigChannel ??= new MethodChannel('brisel_base/app_config');
+  _appConfigChannel ??= new MethodChannel('brisel_base/app_config', undefined, nativeCallTimeoutMs);
   let answer: unknown;
   try {
     answer = await _appConfigChannel.invokeMethod('currentEnv');
     Log.i(TAG, '当前是测试环境');
   } catch (e) {
-    if (e instanceof PlatformException || e instanceof MissingPluginException) {
+    if (e instanceof PlatformException || e instanceof MissingPluginException || e instanceof TimeoutException) {
       Log.e(TAG, `load test environment arguments fail:${String(e)}`);
       return false;
     }

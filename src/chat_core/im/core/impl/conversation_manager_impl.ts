@@ -1,6 +1,7 @@
 import { MethodChannel } from '@platform/channel';
 import { fileStore, type FileStore } from '@platform/files';
 import { unawaited } from '@platform/uncaught';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { ConversationResult, IMConversation } from '../../entity/conversation';
 import { IMError } from '../../entity/error';
@@ -42,7 +43,7 @@ export class ConversationManagerImpl extends ConversationManager {
 
   constructor(options: IMManagerOptions = {}) {
     super();
-    this.channel = new MethodChannel(CHANNEL, options.host);
+    this.channel = new MethodChannel(CHANNEL, options.host, nativeCallTimeoutMs);
     this.files = options.files ?? fileStore;
     this.writer = new UnreadCountWriter(this.files);
   }
