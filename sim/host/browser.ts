@@ -141,6 +141,7 @@ export function installBrowserHost(): SimHost {
     keyboard: softKeyboard(),
     platform,
     clock,
+    clientId,
     appExit,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.

@@ -72,6 +72,11 @@ export class SimClock implements Clock {
     return { ...this.state };
   }
 
+  /** The machine's own time, which the states' `anchorReal` is read against. */
+  realNow(): number {
+    return this.real.now();
+  }
+
   /** Follows a state the dev server sent. */
   apply(state: SimClockState): void {
     this.state = { ...state };

@@ -50,6 +50,29 @@ describe('the clock control of the dev server', () => {
     expect(now.now).toBe(Date.UTC(2026, 11, 26, 4, 2, 40));
   });
 
+  it("moves one tab's clock only, which that tab keeps through later changes of the others", async () => {
+    const heard: Record<string, number[]> = { a: [], b: [] };
+    for (const c of ['a', 'b'])
+      server.channels.listen(
+        SIM_CLOCK_CHANNEL,
+        null,
+        {
+          success: (v) => heard[c]!.push((v as unknown as SimClockState).anchorSim),
+          error: () => undefined,
+          endOfStream: () => undefined,
+        },
+        { client: c },
+      );
+    const t0 = clock.now();
+    const r = await httpRequest(`${base}sim/clock?client=a`, { method: 'POST', body: '{"advanceMs": 10000}' });
+    expect((JSON.parse(r.text) as { now: number }).now).toBe(t0 + 10_000);
+    expect(clock.now()).toBe(t0);
+    await post('{"advanceMs": 1000}');
+    expect(heard).toEqual({ a: [t0, t0 + 10_000], b: [t0, t0 + 1_000] });
+    const gone = await httpRequest(`${base}sim/clock?client=nobody`, { method: 'POST', body: '{"advanceMs": 1}' });
+    expect(gone.status).toBe(404);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not an object', '[1]'],

@@ -1,12 +1,15 @@
-import { SIM_CLOCK_CHANNEL, type SimClock, type SimClockChange, type SimClockState } from '../host/sim_clock';
+import {
+  changedState,
+  SIM_CLOCK_CHANNEL,
+  simTimeAt,
+  type SimClock,
+  type SimClockChange,
+  type SimClockState,
+} from '../host/sim_clock';
 import type { DevServer, RouteRequest, RouteResponse } from './server';
 
 function json(body: unknown, status = 200): RouteResponse {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
-}
-
-function stateOf(clock: SimClock): SimClockState & { now: number } {
-  return { ...clock.current(), now: clock.now() };
 }
 
 function changeOf(req: RouteRequest): SimClockChange | null {
@@ -24,26 +27,41 @@ function changeOf(req: RouteRequest): SimClockChange | null {
 }
 
 /**
- * The simulated clock of the server and of every tab (the app's timers, today's date, the
- * backend's task days):
- *   GET  /sim/clock    {"anchorReal", "anchorSim", "speed", "now"}
- *   POST /sim/clock    body {"speed"?, "advanceMs"?, "now"?}: runs time faster (speed 100: a minute
- *                      in 0.6 s), jumps it forward, or sets it; every open tab follows at once
+ * The simulated clock of the server (today's date of the backend's task days) and of the tabs
+ * (the app's timers and dates). A tab follows the server's clock unless it was given its own:
+ *   GET  /sim/clock[?client=<tab>]    {"anchorReal", "anchorSim", "speed", "now"}
+ *   POST /sim/clock[?client=<tab>]    body {"speed"?, "advanceMs"?, "now"?}: runs time faster
+ *                                     (speed 100: a minute in 0.6 s), jumps it forward or sets
+ *                                     it, for the server and every tab following it, or for one
+ *                                     tab only (its id is window.__lanqiSim.clientId); the tabs
+ *                                     follow at once
  */
 export function installClockRoutes(server: DevServer, clock: SimClock): void {
+  const own = new Map<string, SimClockState>();
+  const stateOf = (client: string | null) => (client !== null ? own.get(client) : undefined) ?? clock.current();
+  const answer = (client: string | null) => {
+    const state = stateOf(client);
+    return { ...state, now: simTimeAt(state, clock.realNow()) };
+  };
   server.channels.whenListened(SIM_CLOCK_CHANNEL, (_args, context) => {
-    if (context.client) server.channels.emitTo(SIM_CLOCK_CHANNEL, context.client, { ...clock.current() });
+    if (context.client) server.channels.emitTo(SIM_CLOCK_CHANNEL, context.client, { ...stateOf(context.client) });
   });
-  server.route('GET', '/sim/clock', () => json(stateOf(clock)));
+  server.route('GET', '/sim/clock', (req) => json(answer(req.url.searchParams.get('client'))));
   server.route('POST', '/sim/clock', (req) => {
+    const client = req.url.searchParams.get('client');
     const change = changeOf(req);
     if (!change) return json({ ok: false, message: 'a JSON object with "speed", "advanceMs" or "now" (numbers)' }, 400);
+    if (client !== null && !server.channels.listeningClients(SIM_CLOCK_CHANNEL).includes(client))
+      return json({ ok: false, message: `no open tab ${client}` }, 404);
     try {
-      clock.change(change);
+      if (client === null) clock.change(change);
+      else own.set(client, changedState(stateOf(client), change, clock.realNow()));
     } catch (e) {
       return json({ ok: false, message: e instanceof Error ? e.message : String(e) }, 400);
     }
-    server.channels.emit(SIM_CLOCK_CHANNEL, { ...clock.current() });
-    return json({ ok: true, ...stateOf(clock) });
+    const followers =
+      client !== null ? [client] : server.channels.listeningClients(SIM_CLOCK_CHANNEL).filter((c) => !own.has(c));
+    for (const c of followers) server.channels.emitTo(SIM_CLOCK_CHANNEL, c, { ...stateOf(c) });
+    return json({ ok: true, ...answer(client) });
   });
 }

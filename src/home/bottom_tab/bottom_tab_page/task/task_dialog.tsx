@@ -113,7 +113,7 @@ function TaskContainSuccContainer({ state }: { state: TaskDialogState }) {
           ))}
         </ScrollView>
         <Pressable
-          style={styles.claim}
+          style={[styles.claim, styles.succButton]}
           onPress={() => unawaited(state.handleOpenTaskPage())}
           testID="task_dialog.task_centre"
           accessibilityRole="button"
@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   topRow: { top: u(300) },
   bottomRow: { top: u(503) },
   claim: { position: 'absolute', bottom: u(40) },
+  succButton: { bottom: u(12) },
   button: { width: u(400), height: u(80) },
   close: { marginTop: u(30), width: u(58), height: u(58) },
   tile: { height: u(173), alignItems: 'center' },
@@ -210,12 +211,12 @@ const styles = StyleSheet.create({
   },
   tick: { width: u(60), height: u(60) },
   animation: { position: 'absolute', top: u(40), alignSelf: 'center' },
-  prizeLine: { position: 'absolute', top: u(460), flexDirection: 'row', alignItems: 'baseline' },
+  prizeLine: { position: 'absolute', top: u(436), flexDirection: 'row', alignItems: 'baseline' },
   prizeText: { fontSize: u(34), color: '#333333', fontWeight: '700' },
   prizeAmount: { color: '#FF3F9E', fontSize: u(44), marginHorizontal: u(6) },
-  hintLine: { position: 'absolute', top: u(536), flexDirection: 'row', alignItems: 'center' },
+  hintLine: { position: 'absolute', top: u(500), flexDirection: 'row', alignItems: 'center' },
   rule: { width: u(40), height: 1, backgroundColor: '#CCCCCC', marginHorizontal: u(12) },
   hint: { fontSize: u(22), color: '#999999' },
-  strip: { position: 'absolute', top: u(580), width: u(593), flexGrow: 0 },
+  strip: { position: 'absolute', top: u(540), width: u(593), flexGrow: 0 },
   stripContent: { paddingHorizontal: u(24) },
 });

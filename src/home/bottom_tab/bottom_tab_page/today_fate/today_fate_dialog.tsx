@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   frame: { width: dp(CARD_WIDTH) },
   header: { width: dp(CARD_WIDTH), height: dp(110) },
   card: {
-    marginTop: -dp(24),
+    marginTop: -dp(12),
     backgroundColor: '#FFFFFF',
     borderRadius: dp(16),
     paddingHorizontal: dp(GRID_PADDING),
