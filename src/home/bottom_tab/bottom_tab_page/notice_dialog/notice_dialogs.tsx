@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { appExit } from '@platform/app_exit';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { CustomDialog, showCustomDialog } from '@ui_kit/common_widget';

@@ -1,15 +1,14 @@
-import NetInfo from '@react-native-community/netinfo';
 import { clock, type TimerHandle } from '@platform/clock';
+import { fetchConnectivity } from '@platform/connectivity';
 import { unawaited } from '@platform/uncaught';
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx/rlx';
 import type { Item } from '@core/store/state/kavo_state';
 import type { UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
 import { checkAwardAvailable, TaskQuery, type HttpBaseRsp, type SevenTaskStatus } from '@backend/task';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
-import { connectivityOf } from '../../../home_recommend/home_recommend_page/connectivity';
 import type { BottomTabPageViewModel } from '../bottom_tab_view_model';
 import { TAG } from '../bottom_tab_style';
 import type { DialogRoute } from '../dialog_route';
@@ -51,7 +50,7 @@ export const OFFLINE_TEXT = '网络已断开,请重试~';
 
 /** The connection kind: 1 mobile data, 2 Wi-Fi, 0 none, null for any other kind. */
 export async function isNetWorkAvailable(): Promise<number | null> {
-  const kind = connectivityOf(await NetInfo.fetch());
+  const kind = await fetchConnectivity();
   return kind === 'none' ? 0 : kind === 'mobile' ? 1 : kind === 'wifi' ? 2 : null;
 }
 

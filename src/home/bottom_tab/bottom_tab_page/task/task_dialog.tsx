@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import type { SevenTaskStatus } from '@backend/task';
 import { bottomTabImage } from '../../bottom_tab_item';

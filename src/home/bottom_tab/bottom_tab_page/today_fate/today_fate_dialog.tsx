@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import type { UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
 import { CustomDialog, showCustomDialog } from '@ui_kit/common_widget';
 import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
