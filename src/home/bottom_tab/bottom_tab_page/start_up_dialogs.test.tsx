@@ -51,7 +51,7 @@ describe('the date agreement', () => {
   it('"同意" records the consent for this user only', async () => {
     let result: Promise<void> | null = null;
     act(() => {
-      result = showDateAgreementDialog('200001');
+      result = showDateAgreementDialog('200001').result;
     });
     const closed = await outcome(result!);
     expect(screen.getByText('岚栖为您匹配了可能感兴趣的用户，点击【同意】，一键打招呼')).toBeTruthy();
@@ -64,7 +64,7 @@ describe('the date agreement', () => {
   it('back closes it without the consent, so it comes again', async () => {
     let result: Promise<void> | null = null;
     act(() => {
-      result = showDateAgreementDialog('200001');
+      result = showDateAgreementDialog('200001').result;
     });
     const closed = await outcome(result!);
     expect(closed.done).toBe(false);
@@ -79,7 +79,7 @@ describe('the under-18 notice', () => {
   it('back and the barrier leave it open; its button records the answer and closes with true', async () => {
     let result: Promise<boolean | null> | null = null;
     act(() => {
-      result = showTeenagerDialog('200001');
+      result = showTeenagerDialog('200001').result;
     });
     const closed = await outcome(result!);
     back();
@@ -94,7 +94,7 @@ describe('the under-18 notice', () => {
   it('"开启青少年模式" ends the app with code 0 and records nothing', async () => {
     const exit = new RecordingAppExit();
     setAppExit(exit);
-    act(() => void showTeenagerDialog('200001'));
+    act(() => void showTeenagerDialog('200001').result);
     press('teenager_dialog.teen_mode');
     expect(exit.codes).toEqual([0]);
     expect(isOpen('teenager_dialog')).toBe(true);
@@ -109,7 +109,7 @@ describe('the guides', () => {
   ])('the new-woman guide: %s closes with %p after its report and flag', async (button, result, choice) => {
     let shown: Promise<NewWomanGuideResult | null> | null = null;
     act(() => {
-      shown = showNewWomanGuideDialog('200002', 3);
+      shown = showNewWomanGuideDialog('200002', 3).result;
     });
     const closed = await outcome(shown!);
     back();
@@ -134,7 +134,7 @@ describe('the guides', () => {
   ])('the head-image guide: %s gives %p', async (button, value) => {
     let shown: Promise<boolean | null> | null = null;
     act(() => {
-      shown = showNewUserGuideDialog();
+      shown = showNewUserGuideDialog().result;
     });
     const closed = await outcome(shown!);
     press(button);

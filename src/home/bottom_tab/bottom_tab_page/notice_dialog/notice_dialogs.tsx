@@ -10,7 +10,7 @@ import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
 import { dp } from '@ui_kit/scale';
 import { TAG } from '../bottom_tab_style';
 import { dialogImage } from '../dialog_images';
-import { popped, showDialogRoute } from '../dialog_route';
+import { popped, showDialogRoute, type DialogRoute } from '../dialog_route';
 import {
   _setNewWomanGuideDialogShowed,
   _setTeenagerDialogShowed,
@@ -20,6 +20,16 @@ import {
 export const agreementWarning = '岚栖为您匹配了可能感兴趣的用户，点击【同意】，一键打招呼';
 export const _teenagerWarning =
   '岚栖是交友脱单平台，禁止未满18周岁的未成年人注册使用。若您是未成年人，请退出应用，或进入青少年模式浏览，感谢您的配合！';
+
+/** A dialog on show: the value it closes with, and the way to take it away. */
+export interface ShownDialog<T> {
+  result: Promise<T>;
+  pop: () => void;
+}
+
+function shown<T>(dialog: DialogRoute<T>): ShownDialog<T | null> {
+  return { result: dialog.result, pop: () => dialog.route.pop() };
+}
 
 /** The new-woman guide's two answers. */
 export const NewWomanGuideResult = { accepted: 'accepted', declined: 'declined' } as const;
@@ -70,7 +80,7 @@ export function reportGuideFemaleEditClick(gender: number | null, choice: 0 | 1)
  * The date agreement: "同意" records the consent (nothing is sent from here); back also closes
  * it, without the flag, so it comes again at the next start. Resolves once it has closed.
  */
-export function showDateAgreementDialog(uid: string): Promise<void> {
+export function showDateAgreementDialog(uid: string): ShownDialog<void> {
   const route = showCustomDialog(
     null,
     <CustomDialog
@@ -85,7 +95,7 @@ export function showDateAgreementDialog(uid: string): Promise<void> {
       testID="date_agreement_dialog"
     />,
   );
-  return popped(route);
+  return { result: popped(route), pop: () => route.pop() };
 }
 
 // ---- under-18 notice ----
@@ -125,7 +135,7 @@ function TeenagerDialog({ onConfirm }: { onConfirm: () => Promise<void> }) {
  * The under-18 notice: neither back nor the barrier closes it; its button records the answer
  * and closes it with true; "开启青少年模式" ends the app without recording anything.
  */
-export function showTeenagerDialog(uid: string): Promise<boolean | null> {
+export function showTeenagerDialog(uid: string): ShownDialog<boolean | null> {
   const dialog = showDialogRoute<boolean>({
     barrierDismissible: false,
     testID: 'teenager_dialog',
@@ -139,7 +149,7 @@ export function showTeenagerDialog(uid: string): Promise<boolean | null> {
       />
     ),
   });
-  return dialog.result;
+  return shown(dialog);
 }
 
 // ---- new-woman guide ----
@@ -171,7 +181,7 @@ function NewWomanGuideDialog({ onAnswer }: { onAnswer: (accepted: boolean) => Pr
 }
 
 /** The new-woman guide: only its two buttons close it, each after recording the answer. */
-export function showNewWomanGuideDialog(uid: string, logoLevel: number): Promise<NewWomanGuideResult | null> {
+export function showNewWomanGuideDialog(uid: string, logoLevel: number): ShownDialog<NewWomanGuideResult | null> {
   const dialog = showDialogRoute<NewWomanGuideResult>({
     barrierDismissible: false,
     testID: 'new_woman_guide_dialog',
@@ -186,13 +196,13 @@ export function showNewWomanGuideDialog(uid: string, logoLevel: number): Promise
       />
     ),
   });
-  return dialog.result;
+  return shown(dialog);
 }
 
 // ---- head-image guide ----
 
 /** The head-image guide: "编辑头像" true, "暂时跳过" false, a tap beside it null. */
-export function showNewUserGuideDialog(): Promise<boolean | null> {
+export function showNewUserGuideDialog(): ShownDialog<boolean | null> {
   const dialog = showDialogRoute<boolean>({
     barrierDismissible: true,
     testID: 'head_image_guide_dialog',
@@ -217,7 +227,7 @@ export function showNewUserGuideDialog(): Promise<boolean | null> {
       </View>
     ),
   });
-  return dialog.result;
+  return shown(dialog);
 }
 
 const styles = StyleSheet.create({

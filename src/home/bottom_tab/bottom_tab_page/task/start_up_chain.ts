@@ -11,7 +11,6 @@ import { checkAwardAvailable, TaskQuery, type HttpBaseRsp, type SevenTaskStatus 
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
 import type { BottomTabPageViewModel } from '../bottom_tab_view_model';
 import { TAG } from '../bottom_tab_style';
-import type { DialogRoute } from '../dialog_route';
 import {
   _femaleEditHeadGuideShowed,
   _setFemaleEditHeadGuideShowed,
@@ -21,6 +20,7 @@ import {
 } from '../notice_dialog/notice_dialog_flags';
 import {
   NewWomanGuideResult,
+  type ShownDialog,
   reportGuideFemaleEditClick,
   reportGuideFemaleEditShow,
   reportNewWomanGuideDialogShow,
@@ -66,11 +66,7 @@ export interface StartUpShell {
   taskDialogTimer: TimerHandle | null;
 }
 
-/** A dialog the chain waits for; `pop` takes it away when the shell goes. */
-export interface ShownDialog<T> {
-  result: Promise<T>;
-  pop?: () => void;
-}
+export type { ShownDialog };
 
 /** The dialogs and services the chain uses; tests replace any of them. */
 export interface StartUpChainPorts {
@@ -106,10 +102,6 @@ const taskDialogServices: TaskDialogServices = {
   openWebPage: (url) => appNavigator.pushNamed(RouteName.webPage, url),
 };
 
-function shown<T>(d: DialogRoute<T>): ShownDialog<T | null> {
-  return { result: d.result, pop: () => d.route.pop() };
-}
-
 export function defaultStartUpChainPorts(): StartUpChainPorts {
   return {
     isNetWorkAvailable,
@@ -120,17 +112,17 @@ export function defaultStartUpChainPorts(): StartUpChainPorts {
     _setFemaleEditHeadGuideShowed,
     todayFateDialogShowed,
     getExploreUserListReq: getExploreUserListReqForFate,
-    showDateAgreement: (uid) => ({ result: showDateAgreementDialog(uid) }),
-    showTeenager: (uid) => ({ result: showTeenagerDialog(uid) }),
-    showNewWomanGuide: (uid, logoLevel) => ({ result: showNewWomanGuideDialog(uid, logoLevel) }),
-    showTodayFate: (users, uid, gender) => buildTodayFateDialog(users, uid, gender),
-    showNewUserGuide: () => ({ result: showNewUserGuideDialog() }),
+    showDateAgreement: showDateAgreementDialog,
+    showTeenager: showTeenagerDialog,
+    showNewWomanGuide: showNewWomanGuideDialog,
+    showTodayFate: buildTodayFateDialog,
+    showNewUserGuide: showNewUserGuideDialog,
     queryTask: () => TaskQuery.queryTask(),
     parseSevenTask: (rsp) => TaskQuery.parseSevenTask(rsp),
     isShowTaskDialogToday,
     recordTaskDialog,
     showTaskDialog: (uid, status, sex, onPopRequest) =>
-      shown(showTaskDialog(uid, status, sex, taskDialogServices, onPopRequest)),
+      showTaskDialog(uid, status, sex, taskDialogServices, onPopRequest),
   };
 }
 
@@ -212,7 +204,7 @@ export class StartUpDialogChain {
   }
 
   private async show<T>(dialog: ShownDialog<T>): Promise<T> {
-    this.openDialog = dialog.pop ?? null;
+    this.openDialog = dialog.pop;
     try {
       return await this.step(dialog.result);
     } finally {

@@ -6,7 +6,8 @@ import { Log } from '@core/log/log';
 import type { SevenTaskStatus } from '@backend/task';
 import { bottomTabImage } from '../../bottom_tab_item';
 import { dialogImage } from '../dialog_images';
-import { showDialogRoute, type DialogRoute } from '../dialog_route';
+import { showDialogRoute } from '../dialog_route';
+import type { ShownDialog } from '../notice_dialog/notice_dialogs';
 import { GiftAnimation, u } from './gift_animation';
 import { TaskDialogState, TaskItem, type TaskDialogPorts } from './task_dialog_state';
 
@@ -160,13 +161,14 @@ export function showTaskDialog(
   sex: number,
   services: TaskDialogServices,
   onPopRequest: () => boolean,
-): DialogRoute<boolean> {
-  return showDialogRoute<boolean>({
+): ShownDialog<boolean | null> {
+  const dialog = showDialogRoute<boolean>({
     barrierDismissible: false,
     testID: 'task_dialog',
     onPopRequest,
     build: (close) => <TaskDialog uid={uid} status={status} sex={sex} services={services} pop={() => close(true)} />,
   });
+  return { result: dialog.result, pop: () => dialog.route.pop() };
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
 import { dp } from '@ui_kit/scale';
 import { dialogImage } from '../dialog_images';
 import { showDialogRoute } from '../dialog_route';
+import type { ShownDialog } from '../notice_dialog/notice_dialogs';
 import { shortNick, TodayFateDialogState, type FateEntry } from './today_fate_state';
 
 const CARD_WIDTH = 320;
@@ -122,7 +123,7 @@ export function buildTodayFateDialog(
   users: readonly ExploreUserInfo[] | null,
   uid: string,
   gender: number | null,
-): { result: Promise<boolean>; pop: () => void } {
+): ShownDialog<boolean> {
   let state: TodayFateDialogState | null = null;
   const dialog = showDialogRoute<boolean>({
     barrierDismissible: true,
