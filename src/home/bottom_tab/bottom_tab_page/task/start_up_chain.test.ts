@@ -4,10 +4,12 @@ import { RLX } from '@core/rlx/rlx';
 import type { Item } from '@core/store/state/kavo_state';
 import { HttpBaseRsp, SevenTaskStatus } from '@backend/task';
 import { appOverlay, toast } from '@ui_kit/common_widget';
+import { fetchConnectivity, type ConnectivityResult } from '@platform/connectivity';
 import type { BottomTabPageViewModel } from '../bottom_tab_view_model';
 import { NewWomanGuideResult } from '../notice_dialog/notice_dialogs';
 import {
   HEAD_IMAGE_GUIDE_WAIT_MS,
+  isNetWorkAvailable,
   NEW_USER_WAIT_MS,
   RETURNING_USER_WAIT_MS,
   StartUpDialogChain,
@@ -20,6 +22,11 @@ import {
 jest.mock('@ui_kit/common_widget/widgets/toast', () => ({
   ...jest.requireActual('@ui_kit/common_widget/widgets/toast'),
   toast: jest.fn(),
+}));
+
+jest.mock('@platform/connectivity', () => ({
+  ...jest.requireActual('@platform/connectivity'),
+  fetchConnectivity: jest.fn(),
 }));
 
 /** A dialog the test closes: its value, or nothing while it stays open. */
@@ -432,5 +439,18 @@ describe('StartUpDialogChain', () => {
       await advance(TASK_DIALOG_DELAY_MS);
       expect(taskLines()).toEqual(['uid: 200001', '当前用户为女性，暂无签到弹窗']);
     });
+  });
+});
+
+describe('isNetWorkAvailable', () => {
+  it.each<[ConnectivityResult, number | null]>([
+    ['mobile', 1],
+    ['wifi', 2],
+    ['none', 0],
+    ['ethernet', null],
+    ['other', null],
+  ])('%s is %p', async (kind, code) => {
+    jest.mocked(fetchConnectivity).mockResolvedValueOnce(kind);
+    expect(await isNetWorkAvailable()).toBe(code);
   });
 });
