@@ -204,6 +204,16 @@ describe('TaskDialogState', () => {
     expect(taskCentreUrl()).toBe('https://web.example.test/app/task-center/index.html?from=1');
   });
 
+  it('a second tap on a close or the task-centre button while the dialog leaves does nothing more', async () => {
+    const s = new TaskDialogState('200001', week(0), 1, ports);
+    s.close();
+    s.close();
+    await s.handleOpenTaskPage();
+    expect(ports.popped).toBe(1);
+    expect(ports.opened).toEqual([]);
+    expect(taskReports()).toEqual(['sign_in_windows view 0 1', 'sign_in_windows click 0 1']);
+  });
+
   it('reports carry the own sex code as it is ("2" for a woman)', () => {
     new TaskDialogState('200002', week(0), 2, ports);
     expect(taskReports()).toEqual(['sign_in_windows view 0 2']);

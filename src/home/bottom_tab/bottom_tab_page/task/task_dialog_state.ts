@@ -157,6 +157,7 @@ export class TaskDialogState {
   private guardTimer: TimerHandle | null = null;
   private guardRunning = false;
   private claiming = false;
+  private closed = false;
 
   constructor(
     private readonly uid: string,
@@ -239,6 +240,8 @@ export class TaskDialogState {
 
   /** The close button of the view shown. */
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     if (this.completed) {
       rlx('点击关闭弹窗：已签到');
       this.report('sign_in_success_windows', 'click', { zt_str1: '0', zt_str2: String(this.awardedDays) });
@@ -257,8 +260,9 @@ export class TaskDialogState {
       toast('网络已断开,请重试~', { toastType: ToastType.ERROR, toastStyle: ToastStyle.large });
       return;
     }
-    if (this.opening) return;
+    if (this.opening || this.closed) return;
     this.opening = true;
+    this.closed = true;
     rlx('点击进入任务中心');
     this.report('sign_in_success_windows', 'click', { zt_str1: '1', zt_str2: String(this.awardedDays) });
     this.ports.pop();

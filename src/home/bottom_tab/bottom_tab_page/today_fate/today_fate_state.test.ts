@@ -1,5 +1,5 @@
 import { FakeClock, setClock } from '@platform/clock';
-import { Preferences, preferences, setPreferences } from '@platform/preferences';
+import { MemoryKeyValueStorage, Preferences, preferences, setPreferences } from '@platform/preferences';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, sentRequests, type SimBackend } from '@test_support/sim_backend';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
@@ -144,6 +144,22 @@ describe("today's fate: the dialog", () => {
   it('a second "搭讪" while the first is being recorded closes the dialog once', async () => {
     const state = new TodayFateDialogState(users(2), '200001', 1, host);
     await Promise.all([state.clickChatBtn(), state.clickChatBtn()]);
+    expect(host.closed).toBe(1);
+  });
+
+  it.each([
+    ['ticked', false],
+    ['unticked', true],
+  ])('a preference write that fails still closes the dialog (box %s)', async (_name, untick) => {
+    class FailingStorage extends MemoryKeyValueStorage {
+      override async set(): Promise<void> {
+        throw new Error('disk full');
+      }
+    }
+    setPreferences(await Preferences.load(new FailingStorage()));
+    const state = new TodayFateDialogState(users(2), '200001', 1, host);
+    if (untick) state.changeCheckboxSelectStatus();
+    await state.clickChatBtn();
     expect(host.closed).toBe(1);
   });
 });

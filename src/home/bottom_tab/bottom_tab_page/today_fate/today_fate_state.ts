@@ -70,6 +70,15 @@ export async function _setTodayFateDialogShowed(uid: string): Promise<boolean> {
   }
 }
 
+/** Records that the dialog was answered today on this device; a failed write is logged, not thrown. */
+async function setAnsweredToday(): Promise<void> {
+  try {
+    await preferences().setString(TodayFateKeys.answeredOn, today());
+  } catch (e) {
+    Log.e(TAG, `preference write failed: ${String(e)}`);
+  }
+}
+
 function mySex(gender: number | null): string {
   return gender === 2 ? '0' : '1';
 }
@@ -155,7 +164,7 @@ export class TodayFateDialogState {
     this.closing = true;
     Log.i(TAG, `checkBox的状态: ${this.isShowDialogNoMore}`);
     if (this.isShowDialogNoMore) await _setTodayFateDialogShowed(this.uid);
-    else await preferences().setString(TodayFateKeys.answeredOn, today());
+    else await setAnsweredToday();
     this.host.close();
   }
 
