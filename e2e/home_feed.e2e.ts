@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp } from './support/page';
+import { answerStartUpNotices, launchChromium, openApp } from './support/page';
 
 type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
 
@@ -45,6 +45,7 @@ async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await answerStartUpNotices(page);
 }
 
 type HeaderWindow = { __headerTexts?: string[] };

@@ -37,7 +37,14 @@
 import { clock } from '@platform/clock';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
 import { Rng } from './rng';
-import { albumSvg, avatarSvg, defaultAvatarSvg, type SimPicture } from './pictures';
+import {
+  albumSvg,
+  avatarSvg,
+  defaultAvatarSvg,
+  PICTURE_BASE,
+  TODAY_FATE_PLACEHOLDERS,
+  type SimPicture,
+} from './pictures';
 import { seedProfiles } from './seed';
 
 export type Provider = 'vexa' | 'ks' | 'apple';
@@ -245,11 +252,14 @@ export class World {
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? (() => clock().now());
-    this.pictureBase = options.pictureBase ?? '/sim/pics/';
+    this.pictureBase = options.pictureBase ?? PICTURE_BASE;
     this.log = options.log ?? (() => undefined);
     const seed = options.seed ?? 20240601;
     this.rng = new Rng(seed ^ 0x5eed);
     this.addPicture('avatar/default.svg', 'image/svg+xml', defaultAvatarSvg());
+    TODAY_FATE_PLACEHOLDERS.forEach((name, i) =>
+      this.addPicture(name, 'image/svg+xml', avatarSvg(seed + 7000 + i, i % 2 === 0 ? 2 : 1, '')),
+    );
     this.seedUsers(seed, options.users ?? 64);
   }
 

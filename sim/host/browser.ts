@@ -15,6 +15,10 @@ import { fromWire, toWire, type WireEvent } from './wire';
 import { clientId, forward, ServerLinkCode, setDeviceTicketSource, tabSession } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
+import { PICTURE_BASE, TODAY_FATE_PLACEHOLDERS } from '../backend/pictures';
+import { setClock } from '@platform/clock';
+import { RecordingAppExit, setAppExit } from '@platform/app_exit';
+import { SIM_CLOCK_CHANNEL, SimClock, type SimClockState } from './sim_clock';
 
 /** Method channels whose calls the dev server answers (backend and the shared world). */
 export const serverChannels: Record<string, string[]> = {
@@ -70,6 +74,19 @@ function browserDeviceId(): string {
   }
 }
 
+/** What a phone shows once the app has ended: the app's page gives way to an empty screen with a note. */
+function showEndedPage(code: number): void {
+  const root = document.getElementById('root');
+  if (root) root.style.display = 'none';
+  const page = document.createElement('div');
+  page.id = 'sim_app_ended';
+  page.setAttribute('data-testid', 'sim_app_ended');
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#111;color:#ccc;font:16px sans-serif';
+  page.textContent = `应用已退出 (exit ${code})`;
+  document.body.appendChild(page);
+}
+
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
@@ -88,7 +105,20 @@ export function installBrowserHost(): SimHost {
     webHostTest: `${origin}/`,
     monitorHost: origin,
     configHost: `${origin}/`,
+    // Today's fate's stand-in users, from the world's own pictures (no outside image host here).
+    todayFatePlaceholderPictures: TODAY_FATE_PLACEHOLDERS.map((name) => `${origin}${PICTURE_BASE}${name}`),
   });
+  // The device's clock follows the dev server's simulated clock (POST /sim/clock sets it forward or speeds it up).
+  const clock = new SimClock();
+  setClock(clock);
+  listenOnServer(SIM_CLOCK_CHANNEL, null, {
+    success: (state) => clock.apply(state as unknown as SimClockState),
+    error: () => undefined,
+    endOfStream: () => undefined,
+  });
+  // Ending the app (the under-18 notice's "开启青少年模式"): recorded, and the page shows that the app has ended.
+  const appExit = new RecordingAppExit(showEndedPage);
+  setAppExit(appExit);
   for (const [channel, methods] of Object.entries(serverChannels)) {
     for (const method of methods) host.handle(channel, method, (args) => forward(channel, method, args));
   }
@@ -112,6 +142,9 @@ export function installBrowserHost(): SimHost {
     loginPlatform,
     keyboard: softKeyboard(),
     platform,
+    clock,
+    clientId,
+    appExit,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>
