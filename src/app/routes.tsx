@@ -1,14 +1,12 @@
 import type { ReactElement } from 'react';
 import { LoginPage } from '@onboarding/login/login_page';
 import { SplashPage } from '@onboarding/splash/splash_page';
-import { RegistPage } from '@onboarding/regist_info/regist_page';
-import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
-import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
+import { lazyRoute } from './lazy_route';
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -19,11 +17,16 @@ export const DEV_HOME_TITLE = 'Brisel Demo Home Page';
  * The one table from route name to page. Each page takes its argument by its rule:
  * mapArgument (a map or none), textArgument (a text or none), unchanged, or none at all.
  * A page that is not built yet is a PlaceholderPage: replace that line with the page.
+ * Pages off the first path (splash, login) are lazyRoute entries: their module loads when the
+ * route is first opened. The home shell and feed stay eager: start-up code imports them anyway.
  */
 function routeTable(): Record<RouteName, RouteBuilder> {
   const r = RouteName;
   return {
-    [r.homePage]: () => <MyHomePage title={DEV_HOME_TITLE} />,
+    [r.homePage]: lazyRoute(
+      () => import('./home_page'),
+      (m) => <m.MyHomePage title={DEV_HOME_TITLE} />,
+    ),
     [r.editProfile]: (arg) => <PlaceholderPage name={r.editProfile} argument={mapArgument(r.editProfile, arg)} />,
     // the name editor's ScreenArguments: cast with instanceArgument once that class exists
     [r.editName]: (arg) => <PlaceholderPage name={r.editName} argument={arg} />,
@@ -35,7 +38,10 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
     [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
-    [r.registInfo]: () => <RegistPage />,
+    [r.registInfo]: lazyRoute(
+      () => import('@onboarding/regist_info/regist_page'),
+      (m) => <m.RegistPage />,
+    ),
     [r.bottomTab]: () => <BottomTabPage />,
     [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
     [r.realPersonAuth]: (arg) => (
@@ -52,7 +58,10 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
     [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
-    [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
+    [r.bindPhone]: lazyRoute(
+      () => import('@onboarding/bind_phone/bind_phone_page'),
+      (m, arg) => <m.BindPhonePage argument={arg} />,
+    ),
     [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
   };
 }
@@ -63,5 +72,9 @@ function routeTable(): Record<RouteName, RouteBuilder> {
  */
 export function buildRoutes(name: string, argument: unknown): ReactElement | null {
   if (!isRouteName(name)) return null;
-  return routeTable()[name](argument);
+  table ??= routeTable();
+  return table[name](argument);
 }
+
+// Made once: a lazy route keeps its loaded module.
+let table: Record<RouteName, RouteBuilder> | null = null;
