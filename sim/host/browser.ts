@@ -11,7 +11,7 @@ import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
-import { softKeyboard } from '@platform/keyboard';
+import { installSimKeyboard } from './keyboard';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
@@ -102,13 +102,15 @@ export function installBrowserHost(): SimHost {
   // Account plugin (ticket kept in the page across reloads) and the push channel.
   installBrowserAccount(host, forward, serverEventChannels, clientId);
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
-  // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
+  // the soft keyboard: its requests (window.__lanqiSim.keyboard.requests, .hideRequests), and
+  // tests bring it up or down at a height with window.__lanqiSim.keyboard.setVisible(visible, height).
   const loginPlatform = installSimLoginPlatform(host);
+  const keyboard = installSimKeyboard();
   // What start-up asked of the status bar, the orientation and the worker pool (window.__lanqiSim.platform).
   const platform = installSimPlatformPorts();
   Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
     loginPlatform,
-    keyboard: softKeyboard(),
+    keyboard,
     platform,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.

@@ -5,6 +5,7 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
@@ -48,7 +49,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
     [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
-    [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
+    [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
     [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
