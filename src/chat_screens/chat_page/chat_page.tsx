@@ -166,7 +166,7 @@ export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }:
             <Modal
               userInfo={s.userInfo}
               onClose={() => presenter.onRechargeBtnClick()}
-              sourceText={s.source ?? '0'}
+              sourceText={s.source}
               conversation={s.conversation}
               source={presenter.chargeSource}
             />

@@ -41,7 +41,7 @@ export class ChatPageState implements MessageListPageFields {
   readonly otherUid: string;
   userInfo: UserInfo | null;
   conversation: IMConversation | null;
-  readonly source: string | null;
+  readonly source: string;
   myUserProfile: UserProfile | null = null;
   myUid = '';
   rechargeAmt = 0;
@@ -59,7 +59,7 @@ export class ChatPageState implements MessageListPageFields {
     this.otherUid = args.otherUid;
     this.userInfo = args.userInfo ?? null;
     this.conversation = args.conversation ?? null;
-    this.source = args.source ?? null;
+    this.source = args.source ?? '0';
     this.chatScrollController = scrollController;
     this.messageListViewModel = new MessageListViewModel(scrollController);
   }
