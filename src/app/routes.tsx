@@ -5,6 +5,8 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { ChatPage } from '@chat_screens/chat_page/chat_page';
+import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
 import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
@@ -46,7 +48,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
     [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
-    [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
+    [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
     [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
