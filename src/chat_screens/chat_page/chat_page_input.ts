@@ -17,11 +17,12 @@ import { QuickMessageEntity } from '@chat_screens/quick_message/quick_message_en
 import { ChatBottomRegion, type ChatBottomRegionParts } from './chat_bottom_region';
 import { ChatInputBarController } from './chat_input_bar_controller';
 import { applyEmojiKey } from './chat_input_editing';
+import { ChatPageText } from './chat_page_controller';
 
 const TAG = 'AIOPage';
 
 export const ChatInputText = {
-  tooFrequent: '发送消息过于频繁，请稍后再试~',
+  tooFrequent: ChatPageText.tooFrequent,
   empty: '消息内容不能为空',
 } as const;
 

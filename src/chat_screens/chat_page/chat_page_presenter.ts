@@ -1,4 +1,3 @@
-import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { uidToText } from '@backend/pb/int64';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
@@ -16,7 +15,6 @@ import type { ChatPageDeps } from './chat_page_deps';
 import { ChatPageState, DEFAULT_CHARGE_SOURCE, type ChatPageArguments, type ChatPageScreen } from './chat_page_state';
 
 const TAG = 'AIOPage';
-const SEND_INTERVAL_MS = 1000;
 
 export const ChatPageDialogText = {
   realVerify: '回复男生搭讪需要先完成真人认证，认证后搭讪数量更多噢~',
@@ -25,8 +23,6 @@ export const ChatPageDialogText = {
   phone: '根据国家相关法律规定，使用社交软件聊天需绑定手机号，请先完成手机号绑定。\n绑定后就能免费聊天！',
   phoneLater: '我再看看',
   phoneGo: '马上绑定',
-  emptyMessage: '消息内容不能为空',
-  tooFrequent: '发送消息过于频繁，请稍后再试~',
 } as const;
 
 /** What only a drawn page can do: draw, show, open and dispatch. */
@@ -89,7 +85,6 @@ export class ChatPagePresenter implements ChatPageScreen {
   hasReportedPageShown = false;
   isMessagePopupShowing = false;
   messagePopupController: PopupMenuControllerLike | null = null;
-  private lastSendTime: number | null = null;
   private popupList: unknown = null;
 
   constructor(
@@ -259,25 +254,6 @@ export class ChatPagePresenter implements ChatPageScreen {
   /** The system back key: an open popup menu is closed, and the page closes as usual. */
   onBackPressed(): void {
     this.messagePopupController?.dismiss();
-  }
-
-  /**
-   * The send button of the input bar: an empty text is refused, and so is a second send within
-   * a second; spaces are sent as they are. True when the text went to the controller.
-   */
-  onSendMessageClicked(text: string): boolean {
-    const now = clock().now();
-    if (this.lastSendTime !== null && now - this.lastSendTime < SEND_INTERVAL_MS) {
-      this.view.toast(ChatPageDialogText.tooFrequent, 'warning');
-      return false;
-    }
-    if (text === '') {
-      this.view.toast(ChatPageDialogText.emptyMessage, 'warning');
-      return false;
-    }
-    this.lastSendTime = now;
-    unawaited(this.controller.sendMessage(text, this.state.otherUid));
-    return true;
   }
 
   /** "/im_info_page" with [userInfo, conversation]. */
