@@ -20,6 +20,15 @@ export class SimSoftKeyboard extends NativeSoftKeyboard {
   readonly insets = new ManualKeyboardInsets();
   height = SIM_KEYBOARD_HEIGHT;
 
+  constructor() {
+    super();
+    // As on a phone, the keyboard goes when no input holds the focus any more.
+    if (typeof document === 'undefined') return;
+    document.addEventListener('focusout', (e) => {
+      if (!isEditable(e.relatedTarget)) this.insets.set(false);
+    });
+  }
+
   get metrics(): KeyboardMetrics {
     return this.insets.current();
   }
@@ -39,6 +48,11 @@ export class SimSoftKeyboard extends NativeSoftKeyboard {
     super.lower();
     this.insets.set(false);
   }
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA';
 }
 
 /** Makes the simulated keyboard the app's keyboard and its insets the screen's. */

@@ -53,12 +53,13 @@ function setup(
     reportContext: () => options.context ?? me,
     emojiFilter: { filterEmojiChar: options.filter ?? ((list) => Promise.resolve(list)) },
   };
-  const input = new ChatPageInput(host, { keyboard: new RecordingSoftKeyboard(), preferences: () => prefs });
+  const keyboard = new RecordingSoftKeyboard();
+  const input = new ChatPageInput(host, { keyboard, preferences: () => prefs });
   input.start();
   const type = (text: string) => {
     input.textEditingController.value = new TextEditingValue(text, TextSelection.collapsed(text.length));
   };
-  return { input, sent, toasts, opened, prefs, type };
+  return { input, sent, toasts, opened, prefs, type, keyboard };
 }
 
 const reports = (module: string) => test.base.reports.filter((r) => r.page === 'aio' && r.page_module === module);
@@ -189,6 +190,17 @@ describe('the quick-message button', () => {
     expect(t.input.showSoftInputOnFocusController.value).toBe(true);
     expect(t.sent).toEqual([]);
     expect(reports('shortcut_reply_number')).toEqual([]);
+  });
+
+  it('puts the keyboard away while the page covers the chat', async () => {
+    const t = setup();
+    await t.input.onQuickMessageClicked();
+    expect(t.keyboard.hideRequests).toHaveLength(0);
+    t.input.bottomRegion.metrics = { visible: true, height: 320 };
+    t.input.bottomRegion.onKeyboardVisibilityChanged(true);
+    clock.advance(1000);
+    await t.input.onQuickMessageClicked();
+    expect(t.keyboard.hideRequests).toHaveLength(1);
   });
 
   it('hides the hint bubble for good with the first accepted tap, even without a choice', async () => {

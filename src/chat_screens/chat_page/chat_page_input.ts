@@ -176,6 +176,8 @@ export class ChatPageInput {
     this.reportQuickMessageEntryClicked();
     const chosen = await this.bottomRegion.suppressKeyboardAround(() => {
       this.bottomRegion.hideQuickReplyPopup();
+      // The page opened covers the chat: the keyboard goes, as it does with the field's focus.
+      if (this.bottomRegion.isKeyboardVisible) this.bottomRegion.hideSoftKeyboard();
       return this.host.openQuickMessage(this.host.reportContext().mySex === 1);
     });
     if (!(chosen instanceof QuickMessageEntity) || chosen.text === '') return;

@@ -17,11 +17,7 @@ import type { ChatPageDeps } from './chat_page_deps';
 import { ChatInputText } from './chat_page_input';
 import { chatPageInputFor } from './chat_page_input_host';
 import { QuickMessageEntity } from '@chat_screens/quick_message/quick_message_entity';
-import {
-  ChatPagePresenter,
-  parseChatPageArguments,
-  type ChatPageView,
-} from './chat_page_presenter';
+import { ChatPagePresenter, parseChatPageArguments, type ChatPageView } from './chat_page_presenter';
 
 const peer = create(UserInfoSchema, { uid: 200002n, nick: 'Ann', sex: 2, explicitUid: 880002n });
 
