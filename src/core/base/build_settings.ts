@@ -10,6 +10,11 @@ export interface BuildSettings {
   pexorPfIOS: string;
   pexorOfferIdAndroid: string;
   pexorOfferIdIOS: string;
+  /** Fixed values the payment service expects in every call: key, platform key, session id and type. */
+  pexorOpenKey: string;
+  pexorPfKey: string;
+  pexorSessionId: string;
+  pexorSessionType: string;
   faceVerifyAppId: string;
   faceVerifyAppIdDebug: string;
   vexaConnectAppIdAndroid: number;
@@ -52,6 +57,10 @@ export const defaultBuildSettings: BuildSettings = {
   pexorPfIOS: 'lanqi_m-iap-2001',
   pexorOfferIdAndroid: '1450037671',
   pexorOfferIdIOS: '1450037672',
+  pexorOpenKey: 'openkey',
+  pexorPfKey: 'pfKey',
+  pexorSessionId: 'zq_gameid',
+  pexorSessionType: 'st_dummy',
   faceVerifyAppId: 'IDA1xLe8',
   faceVerifyAppIdDebug: 'TIDAnWYe',
   vexaConnectAppIdAndroid: 1112233708,
