@@ -6,7 +6,7 @@ import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel } from './lbs_channel';
-import { installPexorChannel } from './pexor_channel';
+import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
@@ -74,6 +74,12 @@ function browserDeviceId(): string {
   }
 }
 
+async function askPexorOutcome(): Promise<PexorOutcome> {
+  const res = await fetch('/sim/pexor');
+  const { outcome } = (await res.json()) as { outcome?: unknown };
+  return isPexorOutcome(outcome) ? outcome : 'paid';
+}
+
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
@@ -81,7 +87,8 @@ export function installBrowserHost(): SimHost {
     console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
   );
   installLbsChannel(host);
-  installPexorChannel(host);
+  // Purchases end as the dev server's control says (/sim/pexor); the backend credits a paid report.
+  const pexor = installPexorChannel(host, { outcome: askPexorOutcome });
   // The camera, the album (a real file chooser), the square cropper and the link launcher.
   installSimPictureSource(host);
   installSimUrlLauncher(host);
@@ -110,6 +117,7 @@ export function installBrowserHost(): SimHost {
     loginPlatform,
     keyboard: softKeyboard(),
     platform,
+    pexor,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>

@@ -2,22 +2,11 @@ import { MissingPluginException, PlatformException } from '@platform/channel/exc
 import type { ChannelValue } from '@platform/channel/channel_host';
 import { platformOS, type PlatformOS } from '@platform/os';
 import type { SimHost } from './sim_host';
+import type { PexorOutcome } from './pexor_outcome';
 
 export const PEXOR_CHANNEL = 'brisel_base/pexor_recharge';
 
-/**
- * How the simulated payment service ends the next purchases:
- *   paid     Android {"payStatus": 0, "payChannel"}; iOS an empty answer
- *   unpaid   Android {"payStatus": 1, "payChannel"}; iOS (which answers failures as errors) an error
- *   error    a platform error with a code and a message
- *   missing  no native side at all
- */
-export const PexorOutcome = { paid: 'paid', unpaid: 'unpaid', error: 'error', missing: 'missing' } as const;
-export type PexorOutcome = (typeof PexorOutcome)[keyof typeof PexorOutcome];
-
-export function isPexorOutcome(value: unknown): value is PexorOutcome {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PexorOutcome, value);
-}
+export { PexorOutcome, isPexorOutcome } from './pexor_outcome';
 
 /** The platform error of a purchase the user broke off, and of a failed one. */
 export const PEXOR_CANCEL_ERROR = { code: '1001', message: '用户取消支付' } as const;

@@ -5,6 +5,7 @@ import { installMonitorRoutes } from './monitor_routes';
 import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
+import { installPexorControl } from './pexor_control';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
@@ -37,6 +38,8 @@ async function run(): Promise<void> {
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
   installPhoneCodeRoute(server, world);
+  // How the tabs' simulated payment service ends purchases (paid unless told otherwise).
+  installPexorControl(server);
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
