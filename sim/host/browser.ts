@@ -74,6 +74,19 @@ function browserDeviceId(): string {
   }
 }
 
+/** The web host's origin, asked once at start (the settings must be in place before the app starts). */
+function askWebHost(): string | null {
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', '/sim/web_host', false);
+    xhr.send();
+    const { origin } = JSON.parse(xhr.responseText) as { origin?: unknown };
+    return typeof origin === 'string' && origin !== '' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
 async function askPexorOutcome(): Promise<PexorOutcome> {
   const res = await fetch('/sim/pexor');
   const { outcome } = (await res.json()) as { outcome?: unknown };
@@ -94,7 +107,10 @@ export function installBrowserHost(): SimHost {
   installSimUrlLauncher(host);
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
   const origin = window.location.origin;
+  // The product pages come from the dev server's second origin: the agreement host and an allowed origin.
+  const webHost = askWebHost();
   applyBuildSettings({
+    ...(webHost ? { agreementHost: webHost, webExtraOrigins: webHost } : {}),
     webHostRelease: `${origin}/`,
     webHostTest: `${origin}/`,
     monitorHost: origin,

@@ -6,6 +6,7 @@ import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { registerFeatureSlots } from './feature_slots';
+import { WebPage } from '@payment/webview';
 import { MyHomePage } from './home_page';
 import { ChatPageStandIn } from './placeholders/chat_page_stand_in';
 import { PlaceholderPage } from './placeholders/placeholder_page';
@@ -54,7 +55,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
-    [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
+    [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
     [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
     [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,

@@ -45,6 +45,15 @@ export interface BuildSettings {
   /** Avatar pictures a man and a woman get at registration without an own picture (on the download host). */
   registDefaultAvatarMale: string;
   registDefaultAvatarFemale: string;
+  /**
+   * Origins of web pages the in-app browser gives the bridge and the login cookies, besides
+   * the web hosts, the agreement host and the web domain (comma-separated, scheme included).
+   */
+  webExtraOrigins: string;
+  /** A link that starts with this address is never loaded by the in-app browser. */
+  webBlockedTestAddress: string;
+  /** The Vexa messaging client's own URL scheme (without "://"). */
+  vexaScheme: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
 }
@@ -82,6 +91,9 @@ export const defaultBuildSettings: BuildSettings = {
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
+  webExtraOrigins: '',
+  webBlockedTestAddress: 'https://www.example.com/blocked',
+  vexaScheme: 'vexa',
 };
 
 /**
