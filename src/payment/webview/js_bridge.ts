@@ -10,7 +10,8 @@ import { KavoConfig } from '@core/store/state/kavo_state';
 import { checkAwardAvailable, RetCodeMsg } from '@backend/task';
 import { getUserInfoList } from '@backend/user_profile/api';
 import { uidToText } from '@backend/pb/int64';
-import { DownloadUtil, toast, ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
+import { DownloadUtil, ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
+import { webServices } from './web_services';
 import { PayLib } from '@payment/pay_lib';
 import { isAllowedUrl } from './web_origins';
 import { CHANNEL_NAMES, type ChannelName } from './channel_names';
@@ -60,11 +61,16 @@ export function answerScript(callback: string, value: unknown, { ifDefined = fal
   if (!isCallbackName(callback)) throw new TypeError('not a callback name');
   const call = `window.${callback}(${JSON.stringify(value)})`;
   if (!ifDefined) return call;
-  const path = callback
-    .split('.')
-    .map((p) => `[${JSON.stringify(p)}]`)
-    .join('');
-  return `window${path} && ${call}`;
+  // Each step of the name must exist: window["a"] && window["a"]["b"] && window.a.b(value)
+  const parts = callback.split('.');
+  const guards = parts.map(
+    (_p, i) =>
+      `window${parts
+        .slice(0, i + 1)
+        .map((q) => `[${JSON.stringify(q)}]`)
+        .join('')}`,
+  );
+  return `${guards.join(' && ')} && ${call}`;
 }
 
 type Json = { [key: string]: unknown };
@@ -201,7 +207,7 @@ export class JavascriptChannelCollection {
     const type = textOf(m.type);
     const style = textOf(m.style);
     Log.i('jsbridge-toast', `toast ${m.msg}`);
-    toast(m.msg, {
+    webServices.toast(m.msg, {
       toastType: type === '0' ? ToastType.OK : type === '1' ? ToastType.ERROR : ToastType.WARNING,
       toastStyle: style === '1' ? ToastStyle.large : ToastStyle.normal,
       maxLines: m.maxLines === undefined ? 1 : Math.max(1, Number(m.maxLines)),
@@ -334,7 +340,7 @@ export class JavascriptChannelCollection {
         return urlLauncher().launch(url);
       }
       Log.e(TAG, `app_launcherApp fail=====url: ${url}`);
-      toast('无法启动应用', { toastType: ToastType.ERROR });
+      webServices.toast('无法启动应用', { toastType: ToastType.ERROR });
       return false;
     });
   }

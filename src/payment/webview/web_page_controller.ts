@@ -5,7 +5,8 @@ import { LoginType } from '@core/account';
 import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx';
-import { toast, ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
+import { ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
+import { webServices } from './web_services';
 import { answerScript, isCallbackName, webPageHooks } from './js_bridge';
 import { cookieHeader, getCookie, isAllowedUrl, type LoginCookies } from './web_origins';
 import {
@@ -102,7 +103,8 @@ export class WebPageController {
 
   async onPageStarted(_url: string): Promise<void> {
     const network = await this.deps.isNetWorkAvailable();
-    if (network === 0) toast('网络已断开,请重试~', { toastType: ToastType.WARNING, toastStyle: ToastStyle.large });
+    if (network === 0)
+      webServices.toast('网络已断开,请重试~', { toastType: ToastType.WARNING, toastStyle: ToastStyle.large });
     this.pageStartTime = clock().now();
     await this.deps.cookieManager.setCookies(this.loginCookies.cookies);
   }
@@ -174,7 +176,7 @@ export class WebPageController {
       Log.i('navigationDelegate', `app_launcherApp success=====url: ${url}`);
       await urlLauncher().launch(url);
     } else {
-      toast('无法启动Vexa，请检查Vexa是否安装', { toastType: ToastType.ERROR });
+      webServices.toast('无法启动Vexa，请检查Vexa是否安装', { toastType: ToastType.ERROR });
     }
   }
 
