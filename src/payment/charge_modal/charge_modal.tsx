@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import { buildCommonConfirmBtn } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';

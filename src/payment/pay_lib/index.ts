@@ -1,8 +1,2 @@
-export { PayLib, PexorConfig, PEXOR_CONFIG_KEYS, Result } from './pay_lib';
-export {
-  reportRechargeRes,
-  checkBalancesReq,
-  handleCheckBalances,
-  checkCheckBalancesRsp,
-  payChannelCode,
-} from './pay_lib_utils';
+// The payment service's native door sits in core, where the store's login step sets it up.
+export * from '@core/pay_lib';

@@ -1,8 +1,8 @@
 import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
 import { account, LoginType, type ProviderTicket, type Result as AccountResult } from '@core/account';
-import { appNavigator } from '@core/app/navigator';
-import { isRouteName, RouteName } from '@core/app/route_names';
+import { appNavigator } from '@core/navigation/navigator';
+import { isRouteName, RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';

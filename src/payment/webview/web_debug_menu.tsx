@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { CoreInfoKey } from '@core/account';
 import { buildSettings } from '@core/base/build_settings';
 import { dp } from '@ui_kit/scale';

@@ -1,15 +1,15 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import NetInfo from '@react-native-community/netinfo';
 import { NavigationContext } from '@react-navigation/native';
 import { useSelector, useStore } from 'react-redux';
 import type { Action } from 'redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
+import { fetchConnectivity } from '@platform/connectivity';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { Text } from '@ui_kit/fixed_text';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
 import type { AppState } from '@core/store/state/app_state';
 import { dp } from '@ui_kit/scale';
@@ -27,11 +27,8 @@ export const NOTICE_MS = 4000;
 
 /** 1 mobile data, 2 Wi-Fi, 0 none, null any other kind. */
 export async function isNetWorkAvailable(): Promise<number | null> {
-  const s = await NetInfo.fetch();
-  if (s.isConnected === false || s.type === 'none') return 0;
-  if (s.type === 'cellular') return 1;
-  if (s.type === 'wifi') return 2;
-  return null;
+  const network = await fetchConnectivity();
+  return network === 'none' ? 0 : network === 'mobile' ? 1 : network === 'wifi' ? 2 : null;
 }
 
 /**

@@ -11,7 +11,7 @@ import { MyHomePage } from './home_page';
 import { ChatPageStandIn } from './placeholders/chat_page_stand_in';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
-import { RouteName, isRouteName } from './route_names';
+import { RouteName, isRouteName } from '@core/navigation/route_names';
 
 registerFeatureSlots();
 

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import type { Action } from 'redux';
 import { create, isMessage } from '@bufbuild/protobuf';
 import { UserInfoSchema, type UserInfo } from '@backend/pb/lunet_personal_info';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { unawaited } from '@platform/uncaught';
 import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
 import type { AppState } from '@core/store/state/app_state';
