@@ -103,6 +103,12 @@ describe('the in-app web page in a browser', () => {
     await page.getByTestId('web_page.back').click();
     await waitForTitle(page, 'Bridge test');
     expect(await routeName(page)).toBe('/web_page');
+    // The system back (the navigator's pop) runs through the same history first.
+    await frame(page).locator('#next').click();
+    await waitForTitle(page, 'Bridge test 2');
+    await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.pop());
+    await waitForTitle(page, 'Bridge test');
+    expect(await routeName(page)).toBe('/web_page');
     await page.getByTestId('web_page.back').click();
     await waitForRoute(page, '/bottom_tab');
     expect(errors).toEqual([]);
