@@ -28,3 +28,22 @@ export async function answerStartUpNotices(page: Page): Promise<void> {
   await page.getByTestId('teenager_dialog.confirm').click({ timeout: 20000 });
   await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
 }
+
+type NavigatorWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+
+/**
+ * Logs in on the login page through Vexa (as the page's `as` user), waits for the home shell and
+ * answers its start-up notices.
+ */
+export async function logInWithVexa(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
+    undefined,
+    { timeout: 20000 },
+  );
+  await page.getByTestId('privacy_dialog.confirm').click();
+  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login_page.provider.vexa').click();
+  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await answerStartUpNotices(page);
+}

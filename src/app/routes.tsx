@@ -5,10 +5,15 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { registerFeatureSlots } from './feature_slots';
+import { WebPage } from '@payment/webview';
 import { MyHomePage } from './home_page';
+import { ChatPageStandIn } from './placeholders/chat_page_stand_in';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
+
+registerFeatureSlots();
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -45,12 +50,12 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
     [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
-    [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
+    [r.chatPage]: (arg) => <ChatPageStandIn argument={arg} />,
     [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
-    [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
+    [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
     [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
     [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
