@@ -5,6 +5,7 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { ProfilePage } from '@profiles/profile_page/profile_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
@@ -46,7 +47,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
     [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
     [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
-    [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
+    [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,

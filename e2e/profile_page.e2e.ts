@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { SaveUserInfoReqSchema } from '@backend/pb/gen/lunet_personal_info_pb';
+import { launchChromium, logIn, openApp } from './support/page';
+import type { PageHost } from './support/im_session';
+
+/** A seeded, registered man that no other browser test logs in as. */
+const USER = '200062';
+const SAVE_CMD = 'pim.commproxy.vonk.lunet-lunet_personal_info-lunet_personal_info_svr-SaveUserInfo';
+
+type NavWindow = {
+  __lanqiNavigator: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
+};
+
+function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as NavWindow).__lanqiNavigator.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
+
+/** Saves profile fields the way the app's editor does, through the page's host. */
+async function saveProfile(page: Page, fields: Parameters<typeof create<typeof SaveUserInfoReqSchema>>[1]) {
+  const bytes = Array.from(toBinary(SaveUserInfoReqSchema, create(SaveUserInfoReqSchema, fields)));
+  await page.evaluate(
+    (call) =>
+      (globalThis as unknown as { __lanqiSimHost: PageHost }).__lanqiSimHost.invokeMethod(
+        'litepim/cs',
+        'sendRequestWithVONK',
+        { strCmd: call.cmd, req_bytes: Uint8Array.from(call.bytes) },
+      ),
+    { cmd: SAVE_CMD, bytes },
+  );
+}
+
+describe('the profile page in a browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it("shows a visitor's card from the feed, blocks the user back to the feed, and shows the own card's gaps", async () => {
+    const { page, errors } = await openApp(browser, `?as=${USER}`);
+    await logIn(page);
+    const firstCard = page.locator('[data-testid^="home_recommend.card."][data-testid$=".chat"]').first();
+    await firstCard.waitFor({ timeout: 20000 });
+    const chatId = (await firstCard.getAttribute('data-testid'))!;
+    const cardId = chatId.replace(/\.chat$/, '');
+    await page.getByTestId(cardId).click();
+
+    await page.getByTestId('profile_page.visitor').waitFor({ timeout: 20000 });
+    await page.getByTestId('profile_page.big_image').waitFor();
+    const carousel = page.getByTestId('profile_page.big_image');
+    const box = (await carousel.boundingBox())!;
+    expect(Math.round(box.width)).toBe(390);
+    expect(Math.round(box.height)).toBe(390);
+    await page.getByTestId('profile_page.verify.real_person').waitFor();
+    await page.getByTestId('profile_page.verify.real_name').waitFor();
+    const basic = page.getByTestId('profile_page.basic_info');
+    await expect(basic.getByText('ID', { exact: true }).count()).resolves.toBe(1);
+    await expect(basic.getByText('待完善').count()).resolves.toBe(0);
+    await page.getByTestId('profile_page.say_hi').waitFor();
+    await page.screenshot({ path: 'dist/profile_visitor.png' });
+
+    await page.getByTestId('profile_page.more').click();
+    await page.getByTestId('profile_page.sheet').waitFor();
+    await page.getByTestId('profile_page.sheet.block').click();
+    await routeIs(page, '/bottom_tab');
+    await page.getByText('已拉黑该用户').waitFor();
+    await page.getByTestId(chatId).waitFor({ state: 'detached' });
+
+    await saveProfile(page, { height: 150, weight: 0, taAge: '' });
+    await page.evaluate(() => (globalThis as unknown as NavWindow).__lanqiNavigator.pushNamed('/profile_page'));
+    await page.getByTestId('profile_page.owner').waitFor();
+    await page.getByTestId('profile_page.edit.dot').waitFor();
+    await page.getByTestId('profile_page.basic_info.height').getByText('待完善').waitFor();
+    await page.getByTestId('profile_page.basic_info.weight').getByText('待完善').waitFor();
+    await page.getByTestId('profile_page.condition.forwardAge').getByText('待完善').waitFor();
+    await page.screenshot({ path: 'dist/profile_owner.png', fullPage: true });
+    expect(errors).toEqual([]);
+  });
+});
