@@ -6,9 +6,13 @@ import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { ProfilePage } from '@profiles/profile_page/profile_page';
+import { EditProfilePage } from '@profiles/edit_profile/edit_profile_page';
+import { EditNamePage } from '@profiles/edit_name/edit_name_page';
+import { EditTagPage } from '@profiles/edit_tag/edit_tag_page';
+import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
-import { mapArgument, textArgument } from './route_arguments';
+import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from './route_names';
 
 /** Builds one route's page from the route's argument. */
@@ -25,15 +29,13 @@ function routeTable(): Record<RouteName, RouteBuilder> {
   const r = RouteName;
   return {
     [r.homePage]: () => <MyHomePage title={DEV_HOME_TITLE} />,
-    [r.editProfile]: (arg) => <PlaceholderPage name={r.editProfile} argument={mapArgument(r.editProfile, arg)} />,
-    // the name editor's ScreenArguments: cast with instanceArgument once that class exists
-    [r.editName]: (arg) => <PlaceholderPage name={r.editName} argument={arg} />,
+    [r.editProfile]: (arg) => <EditProfilePage argument={mapArgument(r.editProfile, arg)} />,
+    [r.editName]: (arg) => <EditNamePage args={instanceArgument(r.editName, arg, ScreenArguments)} />,
     [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
     // the picture viewer's ScreenArguments
     [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
-    // the name editor's ScreenArguments
-    [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
+    [r.editTag]: (arg) => <EditTagPage args={instanceArgument(r.editTag, arg, ScreenArguments)} />,
     [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
