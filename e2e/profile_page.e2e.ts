@@ -1,12 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { create, toBinary } from '@bufbuild/protobuf';
-import { SaveUserInfoReqSchema } from '@backend/pb/gen/lunet_personal_info_pb';
 import { launchChromium, logIn, openApp } from './support/page';
-import type { PageHost } from './support/im_session';
+import { saveProfile } from './support/profile_save';
 
 /** A seeded, registered man that no other browser test logs in as. */
 const USER = '200062';
-const SAVE_CMD = 'pim.commproxy.vonk.lunet-lunet_personal_info-lunet_personal_info_svr-SaveUserInfo';
 
 type NavWindow = {
   __lanqiNavigator: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
@@ -17,20 +14,6 @@ function routeIs(page: Page, name: string): Promise<unknown> {
     (n) => (globalThis as unknown as NavWindow).__lanqiNavigator.currentRouteName() === n,
     name,
     { timeout: 20000 },
-  );
-}
-
-/** Saves profile fields the way the app's editor does, through the page's host. */
-async function saveProfile(page: Page, fields: Parameters<typeof create<typeof SaveUserInfoReqSchema>>[1]) {
-  const bytes = Array.from(toBinary(SaveUserInfoReqSchema, create(SaveUserInfoReqSchema, fields)));
-  await page.evaluate(
-    (call) =>
-      (globalThis as unknown as { __lanqiSimHost: PageHost }).__lanqiSimHost.invokeMethod(
-        'litepim/cs',
-        'sendRequestWithVONK',
-        { strCmd: call.cmd, req_bytes: Uint8Array.from(call.bytes) },
-      ),
-    { cmd: SAVE_CMD, bytes },
   );
 }
 

@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, logIn, openApp } from './support/page';
+import { saveProfile } from './support/profile_save';
+
+/** A seeded, registered woman that no other browser test logs in as. */
+const USER = '200063';
+
+type NavWindow = {
+  __lanqiNavigator: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
+};
+
+function open(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as NavWindow).__lanqiNavigator.pushNamed(n), name);
+}
+
+function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as NavWindow).__lanqiNavigator.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
+
+describe('profile editing in a browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('edits the nickname, a picker row and the tags, and the profile page shows them after a reload', async () => {
+    const { page, errors } = await openApp(browser, `?as=${USER}`);
+    await logIn(page);
+    await saveProfile(page, { weight: 0 });
+    // The profile page reloads the own profile into the store: the weight row is empty then.
+    await open(page, '/profile_page');
+    await page.getByTestId('profile_page.basic_info.weight').getByText('待完善').waitFor();
+    await open(page, '/edit_profile');
+    await page.getByTestId('edit_profile_page').waitFor();
+
+    await page.getByTestId('edit_profile_page.nick.content').click();
+    await page.getByTestId('edit_name_page.input').fill('岚栖测试名');
+    await page.getByTestId('edit_name_page.confirm').click();
+    await routeIs(page, '/edit_profile');
+    await page.getByTestId('edit_profile_page.nick').getByText('岚栖测试名').waitFor();
+
+    await page.getByTestId('edit_profile_page.weight.content').click();
+    await page.getByTestId('custom_picker.confirm').click();
+    await page.getByTestId('edit_profile_page.weight').getByText('60kg-70kg').waitFor();
+
+    await page.getByTestId('edit_profile_page.tags.content').click();
+    await page.getByTestId('edit_tag_page').waitFor();
+    await page.getByTestId('edit_tag_page.tag.气质型').click();
+    await page.getByText('气质型').first().waitFor();
+    await page.getByTestId('edit_tag_page').getByTestId('app_bar.back').click();
+    await routeIs(page, '/edit_profile');
+    await page.getByTestId('edit_profile_page.tags').getByText('气质型').waitFor();
+    await page.screenshot({ path: 'dist/profile_edit.png' });
+
+    await page.reload();
+    // The stored ticket logs the user in again.
+    await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+    await open(page, '/profile_page');
+    await page.getByTestId('profile_page.owner').waitFor();
+    await page.getByTestId('profile_page.main_info.nick').getByText('岚栖测试名').waitFor();
+    await page.getByTestId('profile_page.basic_info.weight').getByText('60-70kg').waitFor();
+    await page.getByTestId('profile_page.tags').getByText('气质型').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
