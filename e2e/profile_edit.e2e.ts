@@ -1,25 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, logIn, openApp } from './support/page';
+import type { Browser } from 'playwright-core';
+import { launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
 import { saveProfile } from './support/profile_save';
 
 /** A seeded, registered woman that no other browser test logs in as. */
 const USER = '200063';
-
-type NavWindow = {
-  __lanqiNavigator: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
-};
-
-function open(page: Page, name: string): Promise<void> {
-  return page.evaluate((n) => (globalThis as unknown as NavWindow).__lanqiNavigator.pushNamed(n), name);
-}
-
-function routeIs(page: Page, name: string): Promise<unknown> {
-  return page.waitForFunction(
-    (n) => (globalThis as unknown as NavWindow).__lanqiNavigator.currentRouteName() === n,
-    name,
-    { timeout: 20000 },
-  );
-}
 
 describe('profile editing in a browser', () => {
   let browser: Browser;
@@ -35,9 +19,9 @@ describe('profile editing in a browser', () => {
     await logIn(page);
     await saveProfile(page, { weight: 0 });
     // The profile page reloads the own profile into the store: the weight row is empty then.
-    await open(page, '/profile_page');
+    await openRoute(page, '/profile_page');
     await page.getByTestId('profile_page.basic_info.weight').getByText('待完善').waitFor();
-    await open(page, '/edit_profile');
+    await openRoute(page, '/edit_profile');
     await page.getByTestId('edit_profile_page').waitFor();
 
     await page.getByTestId('edit_profile_page.nick.content').click();
@@ -62,7 +46,7 @@ describe('profile editing in a browser', () => {
     await page.reload();
     // The stored ticket logs the user in again.
     await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
-    await open(page, '/profile_page');
+    await openRoute(page, '/profile_page');
     await page.getByTestId('profile_page.owner').waitFor();
     await page.getByTestId('profile_page.main_info.nick').getByText('岚栖测试名').waitFor();
     await page.getByTestId('profile_page.basic_info.weight').getByText('60-70kg').waitFor();

@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, logIn, openApp } from './support/page';
+import type { Browser } from 'playwright-core';
+import { launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
 import { saveProfile } from './support/profile_save';
 
 /** A seeded, registered man that no other browser test logs in as. */
 const USER = '200062';
-
-type NavWindow = {
-  __lanqiNavigator: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
-};
-
-function routeIs(page: Page, name: string): Promise<unknown> {
-  return page.waitForFunction(
-    (n) => (globalThis as unknown as NavWindow).__lanqiNavigator.currentRouteName() === n,
-    name,
-    { timeout: 20000 },
-  );
-}
 
 describe('the profile page in a browser', () => {
   let browser: Browser;
@@ -57,7 +45,7 @@ describe('the profile page in a browser', () => {
     await page.getByTestId(chatId).waitFor({ state: 'detached' });
 
     await saveProfile(page, { height: 150, weight: 0, taAge: '' });
-    await page.evaluate(() => (globalThis as unknown as NavWindow).__lanqiNavigator.pushNamed('/profile_page'));
+    await openRoute(page, '/profile_page');
     await page.getByTestId('profile_page.owner').waitFor();
     await page.getByTestId('profile_page.edit.dot').waitFor();
     await page.getByTestId('profile_page.basic_info.height').getByText('待完善').waitFor();

@@ -16,7 +16,23 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
   return { page, errors };
 }
 
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+type AppWindow = {
+  __lanqiNavigator?: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
+};
+
+/** Opens a route by name through the app's navigator, as a page of the app would. */
+export function openRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(n), name);
+}
+
+/** Waits until the top route has this name. */
+export function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
 
 /** Logs in on the login page (as the user of the page's "as" parameter) and waits for the home shell. */
 export async function logIn(page: Page): Promise<void> {

@@ -10,6 +10,9 @@ import { EditProfilePage } from '@profiles/edit_profile/edit_profile_page';
 import { EditNamePage } from '@profiles/edit_name/edit_name_page';
 import { EditTagPage } from '@profiles/edit_tag/edit_tag_page';
 import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
+import { MyPhotosPage } from '@profiles/my_photos/my_photos';
+import { DetailPage } from '@profiles/detail_pic/detail_page';
+import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
@@ -31,9 +34,8 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.homePage]: () => <MyHomePage title={DEV_HOME_TITLE} />,
     [r.editProfile]: (arg) => <EditProfilePage argument={mapArgument(r.editProfile, arg)} />,
     [r.editName]: (arg) => <EditNamePage args={instanceArgument(r.editName, arg, ScreenArguments)} />,
-    [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
-    // the picture viewer's ScreenArguments
-    [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
+    [r.myPhotos]: () => <MyPhotosPage />,
+    [r.detailPic]: (arg) => <DetailPage args={instanceArgument(r.detailPic, arg, DetailScreenArguments)} />,
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
     [r.editTag]: (arg) => <EditTagPage args={instanceArgument(r.editTag, arg, ScreenArguments)} />,
     [r.homeRecommend]: () => new RecommendPage().build(),

@@ -69,7 +69,6 @@ export class EditTagController {
 
   /** The page is left: a changed choice is saved, an empty one clearing the tags. */
   leave(): void {
-    this.listeners.clear();
     if (!this.current.changed) return;
     const chosen = [...this.current.chosen];
     saveProfileFields(this.ports, { personalTags: chosen }, (code) => {
