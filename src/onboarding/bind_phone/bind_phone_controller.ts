@@ -3,14 +3,14 @@ import { AppConfig } from '@core/base/app_config';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { GiftBonus } from '@backend/http_lib/gift_bonus';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/pb/lunet_verify_svr';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './api';
-import { ControllerState } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@core/base/controller_state';
 import { maskPhoneIn } from './phone_mask';
 
 const TAG = 'bind_phone';
@@ -88,7 +88,7 @@ export function defaultBindPhonePorts(): BindPhonePorts {
     webMonitor: (line) => RLX.getInstance().report(line, { tag: TAG }),
     log: (line) => Log.i(TAG, line),
     close: () => appNavigator.pop(),
-    print: (message) => console.log(message),
+    print: (message) => Log.print(message),
     clock: () => clock(),
   };
 }

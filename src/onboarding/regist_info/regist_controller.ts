@@ -5,8 +5,8 @@ import { TimeUtils } from '@core/base/time_util';
 import { sendReport } from '@core/data_report_lib';
 import type { Account } from '@core/account/account';
 import { Log } from '@core/log/log';
-import { RouteName } from '@core/app/route_names';
-import { appNavigator } from '@core/app/navigator';
+import { RouteName } from '@core/navigation/route_names';
+import { appNavigator } from '@core/navigation/navigator';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import { toast, ToastType } from '@ui_kit/common_widget';
@@ -20,7 +20,7 @@ import { showSlideupView, type PickImageCallback, type PictureFile } from '@ui_k
 import { BirthConverter, DateAdapter, DatePicker, monthsArrCN } from '@ui_kit/picker';
 import { getRandomNick } from './random_nick';
 import { defaultAvatarUrl, saveUserInfo } from './regist_api';
-import { ControllerState } from './controller_state';
+import { ControllerState } from '@core/base/controller_state';
 
 const TAG = 'RegistPage';
 const PAGE = 'login';

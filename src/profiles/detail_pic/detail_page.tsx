@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import type { DetailScreenArguments } from './screen_arguments';
 
 export const MIN_SCALE = 1;

@@ -1,7 +1,7 @@
 import type { SaveUserInfoArgs } from '@backend/user_profile';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { UserProfile } from '@core/store/state/profile_state';
-import { RouteName } from '@core/app/route_names';
+import { RouteName } from '@core/navigation/route_names';
 import { ToastType } from '@ui_kit/common_widget';
 import type { PictureFile } from '@ui_kit/pic_select_panel';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useSelector, useStore } from 'react-redux';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';

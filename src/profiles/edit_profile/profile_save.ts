@@ -5,7 +5,7 @@ import { Log } from '@core/log/log';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 
 export const NETWORK_TEXT = '网络异常，请重试';
 /** "zt_str4" of a failure report when the save got no answer at all. */

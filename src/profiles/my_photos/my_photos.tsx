@@ -3,12 +3,12 @@ import { Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react
 import { Image } from 'expo-image';
 import { useSelector, useStore } from 'react-redux';
 import { platformOS } from '@platform/os';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { sendReport } from '@core/data_report_lib';
 import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';

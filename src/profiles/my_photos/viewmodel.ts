@@ -2,7 +2,7 @@ import type { SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { PlatformOS } from '@platform/os';
 import { Log } from '@core/log/log';
-import { RouteName } from '@core/app/route_names';
+import { RouteName } from '@core/navigation/route_names';
 import { ToastType } from '@ui_kit/common_widget';
 import type { MultiPickOptions, PictureFile } from '@ui_kit/pic_select_panel';
 import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';

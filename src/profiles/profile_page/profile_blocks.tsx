@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { DEFAULT_AVATAR_FEMALE, DEFAULT_AVATAR_MALE, defaultAvatar } from './profile_page_controller';

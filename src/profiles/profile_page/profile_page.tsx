@@ -4,7 +4,7 @@ import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';

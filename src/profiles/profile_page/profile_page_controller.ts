@@ -3,10 +3,10 @@ import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { toast, ToastType } from '@ui_kit/common_widget';
-import { ControllerState } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@core/base/controller_state';
 import { fetchUserInfoList, integerUid } from './get_userinfo';
 
 const TAG = 'ProfilePage';

@@ -7,4 +7,4 @@ export {
   type MultiPickOptions,
   type PictureFile,
   type PictureSourcePort,
-} from './picture_source';
+} from '@platform/picture_source';

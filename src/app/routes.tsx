@@ -16,7 +16,7 @@ import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
-import { RouteName, isRouteName } from './route_names';
+import { RouteName, isRouteName } from '@core/navigation/route_names';
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
