@@ -23,9 +23,11 @@ describe('profile editing in a browser', () => {
     await page.getByTestId('profile_page.basic_info.weight').getByText('待完善').waitFor();
     await openRoute(page, '/edit_profile');
     await page.getByTestId('edit_profile_page').waitFor();
+    await page.screenshot({ path: 'dist/profile_editor_top.png' });
 
     await page.getByTestId('edit_profile_page.nick.content').click();
     await page.getByTestId('edit_name_page.input').fill('岚栖测试名');
+    await page.screenshot({ path: 'dist/profile_edit_name.png' });
     await page.getByTestId('edit_name_page.confirm').click();
     await routeIs(page, '/edit_profile');
     await page.getByTestId('edit_profile_page.nick').getByText('岚栖测试名').waitFor();
@@ -37,7 +39,8 @@ describe('profile editing in a browser', () => {
     await page.getByTestId('edit_profile_page.tags.content').click();
     await page.getByTestId('edit_tag_page').waitFor();
     await page.getByTestId('edit_tag_page.tag.气质型').click();
-    await page.getByText('气质型').first().waitFor();
+    await page.getByText(/^我的标签 \(\d+\/10\)$/).waitFor();
+    await page.screenshot({ path: 'dist/profile_edit_tag.png' });
     await page.getByTestId('edit_tag_page').getByTestId('app_bar.back').click();
     await routeIs(page, '/edit_profile');
     await page.getByTestId('edit_profile_page.tags').getByText('气质型').waitFor();
