@@ -1,5 +1,4 @@
 import { setChannelHost } from '@platform/channel';
-import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
 import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
@@ -12,7 +11,8 @@ import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
 import { softKeyboard } from '@platform/keyboard';
-import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
+import { fromWire, toWire, type WireEvent } from './wire';
+import { clientId, forward, ServerLinkCode, setDeviceTicketSource, tabSession } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
 
@@ -27,34 +27,30 @@ export const serverChannels: Record<string, string[]> = {
 /** Event channels that the dev server streams (events of the shared world). */
 export const serverEventChannels = new Set<string>([IM_EVENT_CHANNEL]);
 
-/** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
-export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function forward(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-  const res = await fetch('/sim/channel', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
-  });
-  const answer = (await res.json()) as WireAnswer;
-  if (answer.ok) return fromWire(answer.value);
-  if (answer.missing) throw new MissingPluginException(answer.message);
-  throw new PlatformException({ code: answer.code, message: answer.message, details: answer.details });
-}
-
 function listenOnServer(channel: string, args: ChannelValue, sink: EventSink): () => void {
-  const q = new URLSearchParams({ channel, client: clientId, args: JSON.stringify(toWire(args)) });
-  const source = new EventSource(`/sim/events?${q.toString()}`);
-  source.onmessage = (m: MessageEvent<string>) => {
-    const ev = JSON.parse(m.data) as WireEvent;
-    if (ev.kind === 'data') sink.success(fromWire(ev.value));
-    else if (ev.kind === 'error') sink.error(ev.code, ev.message);
-    else {
-      source.close();
-      sink.endOfStream();
-    }
+  let source: EventSource | null = null;
+  let cancelled = false;
+  tabSession().then(
+    (session) => {
+      if (cancelled) return;
+      const q = new URLSearchParams({ channel, session, args: JSON.stringify(toWire(args)) });
+      source = new EventSource(`/sim/events?${q.toString()}`);
+      source.onmessage = (m: MessageEvent<string>) => {
+        const ev = JSON.parse(m.data) as WireEvent;
+        if (ev.kind === 'data') sink.success(fromWire(ev.value));
+        else if (ev.kind === 'error') sink.error(ev.code, ev.message);
+        else {
+          source?.close();
+          sink.endOfStream();
+        }
+      };
+    },
+    (e: unknown) => sink.error(ServerLinkCode.unreachable, String(e)),
+  );
+  return () => {
+    cancelled = true;
+    source?.close();
   };
-  return () => source.close();
 }
 
 /**
@@ -100,7 +96,13 @@ export function installBrowserHost(): SimHost {
   host.listen = (channel, args, sink, context) =>
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   // Account plugin (ticket kept in the page across reloads) and the push channel.
-  installBrowserAccount(host, forward, serverEventChannels, clientId);
+  const { account } = installBrowserAccount(host, forward, serverEventChannels, clientId);
+  setDeviceTicketSource(() => {
+    const kept = account.sessionTicket ?? account.store.load();
+    const uin = kept?.['morun_uin'];
+    const a2 = kept?.['morun_a2'];
+    return typeof uin === 'number' && typeof a2 === 'string' ? { uin, a2 } : null;
+  });
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
   // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
   const loginPlatform = installSimLoginPlatform(host);

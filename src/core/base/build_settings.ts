@@ -42,6 +42,8 @@ export interface BuildSettings {
   registDefaultAvatarFemale: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
+  /** Milliseconds a backend request or a native call the user waits for may take before it fails as timed out. */
+  nativeCallTimeoutMs: number;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -73,6 +75,7 @@ export const defaultBuildSettings: BuildSettings = {
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
+  nativeCallTimeoutMs: 15_000,
 };
 
 /**
@@ -109,6 +112,11 @@ export function buildSettings(): Readonly<BuildSettings> {
 /** Applies overrides (app config at start, the simulated host in the browser build, tests). */
 export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
   settings = { ...settings, ...overrides };
+}
+
+/** The time-out of native calls the user waits for, as channels read it at each call. */
+export function nativeCallTimeoutMs(): number {
+  return settings.nativeCallTimeoutMs;
 }
 
 export function resetBuildSettings(): void {
