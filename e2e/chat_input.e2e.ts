@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium } from './support/page';
+import { appUrl, launchChromium, logIn } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test uses. */
 const ME = '200020';
@@ -8,7 +8,7 @@ const PEER = '200021';
 const GRIN = '😀';
 const HEART = '\u{2764}\u{fe0f}';
 const EYE = '\u{1f441}\u{fe0f}\u{200d}\u{1f5e8}\u{fe0f}';
-const EMOJI_INDEX = { [GRIN]: 0, [HEART]: 126, [EYE]: 144 } as const;
+const EMOJI_INDEX: Record<string, number> = { [GRIN]: 0, [HEART]: 126, [EYE]: 144 };
 
 type SimWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, arg?: unknown): void };
@@ -22,14 +22,7 @@ async function openChat(browser: Browser): Promise<{ page: Page; errors: string[
   // The page's clock runs as usual; the test jumps it past the one-second send window.
   await page.clock.install();
   await page.goto(appUrl(`?as=${ME}`));
-  await page.waitForFunction(
-    () => (globalThis as unknown as SimWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 30000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await logIn(page);
   await page.evaluate(
     (peer) => (globalThis as unknown as SimWindow).__lanqiNavigator!.pushNamed('/chat_page', [peer, null, null, '0']),
     PEER,
