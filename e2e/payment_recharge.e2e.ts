@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logIn, openApp } from './support/page';
+import { answerWomanStartUp, appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
@@ -15,19 +15,20 @@ async function setPexorOutcome(outcome: string): Promise<void> {
 }
 
 /**
- * Opens the chat with `peer` (its profile loaded by the page) and has
- * one send refused for want of coins: the chat page opens the recharge modal, which is closed
- * again, and keeps its recharge prompt in the list.
+ * Opens the chat with the peer, as the conversation list does, and sends a message the server
+ * refuses for want of coins: the chat opens the recharge modal at once and leaves its recharge
+ * prompt in the list; the modal is closed again here.
  */
-async function openChat(page: Page, me: string, peer: string): Promise<void> {
+async function openChat(page: Page, uid: string, peer: string, userInfo: unknown): Promise<void> {
   await page.evaluate(
-    (peer) => (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/chat_page', [peer, null, null, '0']),
-    peer,
+    (a) =>
+      (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/chat_page', [a.peer, a.userInfo, null, '0']),
+    { peer, userInfo },
   );
-  await page.getByTestId('chat_page.input_bar').waitFor();
+  await page.getByTestId('chat_page').waitFor();
   const res = await fetch(appUrl('sim/im/fault'), {
     method: 'POST',
-    body: JSON.stringify({ code: 120001, from: me, to: peer, times: 1 }),
+    body: JSON.stringify({ code: 120001, from: uid, to: peer }),
   });
   expect(res.status).toBe(200);
   await page.getByTestId('chat_page.input_bar.field').fill('在吗');
@@ -76,7 +77,7 @@ describe('recharge from the chat in a browser', () => {
     await setPexorOutcome('paid');
     const { page, errors } = await openApp(browser, `?as=${BUYER}&os=android`);
     await logIn(page);
-    await openChat(page, BUYER, PEER);
+    await openChat(page, BUYER, PEER, { uid: PEER, sex: 2, logo: `/sim/pics/avatar/${PEER}.svg`, logoLevel: 1 });
 
     // A user who has never paid sees the first-payment gear before the general ones.
     await openModal(page, '60');
@@ -117,7 +118,8 @@ describe('recharge from the chat in a browser', () => {
     await setPexorOutcome('error');
     const { page, errors } = await openApp(browser, `?as=${PEER}&os=ios`);
     await logIn(page);
-    await openChat(page, PEER, '200046');
+    await answerWomanStartUp(page);
+    await openChat(page, PEER, '200046', null);
     await openModal(page, '60');
     const before = await balance(page);
     await page.getByTestId('charge_modal.confirm').click();

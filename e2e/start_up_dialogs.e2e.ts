@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerStartUpNotices, appUrl, launchChromium, openApp } from './support/page';
+import { advanceClock, answerStartUpNotices, launchChromium, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const MAN = '200062';
@@ -9,19 +9,6 @@ const OTHER_MAN = '200064';
 const WOMAN = '200063';
 
 type SimWindow = { __lanqiSim?: { appExit?: { codes: number[] }; clientId?: string } };
-
-/**
- * Moves the simulated clock of this tab forward with the dev server's control (this tab only:
- * the other browser tests share the server).
- */
-async function advanceClock(page: Page, ms: number): Promise<void> {
-  const client = await page.evaluate(() => (globalThis as unknown as SimWindow).__lanqiSim?.clientId ?? '');
-  const res = await fetch(`${appUrl()}sim/clock?client=${encodeURIComponent(client)}`, {
-    method: 'POST',
-    body: JSON.stringify({ advanceMs: ms }),
-  });
-  expect(res.status).toBe(200);
-}
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog.confirm').click({ timeout: 20000 });
