@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchChromium, logIn } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test uses. */
-const ME = '200020';
-const PEER = '200021';
+const ME = '200032';
+const PEER = '200033';
 
 const GRIN = '😀';
 const HEART = '\u{2764}\u{fe0f}';
