@@ -1,24 +1,11 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { invokeSdk, MethodChannel, SdkResult } from '@platform/channel';
 import { AppConfig } from '@core/base/app_config';
 import { Log } from '@core/log/log';
 
 const TAG = 'payLibConst_tag';
 
 /** The payment library's own answer: a text code ("0000000" success) and a message. */
-export class Result {
-  static readonly SUCCESS = '0000000';
-  /** No native payment side answered. */
-  static readonly MISSING_PLUGIN = '-111111114';
-
-  constructor(
-    readonly retCode: string,
-    readonly errMsg: string,
-  ) {}
-
-  toString(): string {
-    return `Result{retCode: ${this.retCode}, errMsg: ${this.errMsg}}`;
-  }
-}
+export class Result extends SdkResult {}
 
 /** The set-up of the Pexor payment service. */
 export interface PexorConfig {
@@ -51,23 +38,9 @@ export class PayLib {
   }
 
   /** Sets the payment service up; native failures come back as a result, never as an error. */
-  async initPexor(config: PexorConfig): Promise<Result> {
+  initPexor(config: PexorConfig): Promise<Result> {
     // the offer id is one of the build's ids: logs never carry it
     Log.d(TAG, `initPexor params: ${JSON.stringify({ ...config, offerId: '***' })}`);
-    try {
-      await this.channel.invokeMethod('initPexor', { ...config });
-      return new Result(Result.SUCCESS, 'sdk 回包正常');
-    } catch (e) {
-      if (e instanceof PlatformException) {
-        const msg = e.nativeMessage ?? '';
-        Log.e(TAG, `沛索初始化错误: ${msg}`);
-        return new Result(e.code, msg);
-      }
-      if (e instanceof MissingPluginException) {
-        Log.e(TAG, `沛索初始化错误: ${e.message}`);
-        return new Result(Result.MISSING_PLUGIN, e.message);
-      }
-      throw e;
-    }
+    return invokeSdk(Result, this.channel, 'initPexor', { ...config }, (msg) => Log.e(TAG, `沛索初始化错误: ${msg}`));
   }
 }

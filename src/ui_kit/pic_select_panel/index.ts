@@ -4,6 +4,7 @@ export {
   ImageSource,
   pictureSource,
   setPictureSource,
+  type CaptureOptions,
   type PictureFile,
   type PictureSourcePort,
 } from './picture_source';
