@@ -1,5 +1,5 @@
 import { installTestHost } from '@test_support/host';
-import { pictureSource } from '@ui_kit/pic_select_panel/picture_source';
+import { pictureSource } from '@platform/picture_source';
 import { installSimPictureSource } from './picture_source';
 
 describe('the simulated camera capture', () => {

@@ -1,4 +1,4 @@
-import { RouteName } from '@core/app/route_names';
+import { RouteName } from '@core/navigation/route_names';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { BottomTabItem, BottomTabs } from './bottom_tab_item';
 import { PlaceholderTabPage } from './placeholder_tab_page';

@@ -3,7 +3,7 @@ import { CS_CHANNEL } from '@backend/net_channel';
 import { VerifyRealityRspSchema } from '@backend/pb/lunet_personal_info';
 import { FakeLifecycle } from '@platform/lifecycle';
 import { ToastType } from '@ui_kit/common_widget';
-import type { PictureFile } from '@ui_kit/pic_select_panel/picture_source';
+import type { PictureFile } from '@platform/picture_source';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, scriptReply, type SimBackend } from '@test_support/sim_backend';
 import { verifyRealityRequest } from './api';

@@ -8,7 +8,7 @@ import { ImageUploadHelper, type UploadFile } from '@backend/http_lib/image_uplo
 import type { VerifyRealityRsp } from '@backend/pb/lunet_personal_info';
 import type { ServiceAnswer } from '@backend/user_profile/service_call';
 import { toast, ToastType } from '@ui_kit/common_widget';
-import { pictureSource, type PictureFile } from '@ui_kit/pic_select_panel/picture_source';
+import { pictureSource, type PictureFile } from '@platform/picture_source';
 import { ControllerState } from '@onboarding/regist_info/controller_state';
 import { takeSourceId } from '@onboarding/face_verify/face_verify_controller';
 import { sendVerifyReport } from '@onboarding/face_verify/verify_report';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image as RNImage, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildAuthAppBar, buildCommonConfirmBtn } from '@ui_kit/common_widget';

@@ -7,4 +7,4 @@ export {
   type CaptureOptions,
   type PictureFile,
   type PictureSourcePort,
-} from './picture_source';
+} from '@platform/picture_source';

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { CupertinoActivityIndicator } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
 import {

@@ -10,7 +10,7 @@ import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommen
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
-import { RouteName, isRouteName } from './route_names';
+import { RouteName, isRouteName } from '@core/navigation/route_names';
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;

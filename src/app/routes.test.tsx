@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
-import { isRouteName, routeNames } from './route_names';
+import { isRouteName, routeNames } from '@core/navigation/route_names';
 import { buildRoutes } from './routes';
 import { routeScreenOptions } from './my_app';
 
