@@ -2,9 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ExploreCommands } from '@backend/pb/home_recommend';
 import type { WireCall } from '@sim/host/wire';
-import { appUrl, launchChromium } from './support/page';
-
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+import { appUrl, currentRoute, launchChromium, logIn, pushRoute } from './support/page';
 
 /** Seeded, registered users of the dev server's world that no other browser test logs in as. */
 const users = { pull: '200057', back: '200056' };
@@ -33,18 +31,6 @@ async function openPhone(query: string): Promise<{ page: Page; errors: string[] 
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl(query));
   return { page, errors };
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 20000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
 }
 
 /** The feed's page requests as they are sent. */
@@ -166,6 +152,35 @@ describe('the browser build plays a phone', () => {
       undefined,
       { timeout: 10000 },
     );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("goes back a page on Escape and on the browser's Back, and Back on the last page is the browser's again", async () => {
+    const { page, errors } = await openPhone(`?as=${users.back}`);
+    await logIn(page);
+    await pushRoute(page, '/bind_phone', 1);
+    await page.getByTestId('bind_phone_page').waitFor();
+    // Also with the focus in a field.
+    await page.getByTestId('bind_phone_page.phone').focus();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bind_phone_page').waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe('/bottom_tab');
+
+    // Two pages up, the browser's Back takes them off one at a time and the app stays.
+    const appAt = page.url();
+    await pushRoute(page, '/bind_phone', 1);
+    await page.getByTestId('bind_phone_page').waitFor();
+    await pushRoute(page, '/verified_auth');
+    await page.getByTestId('verified_auth_page').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('verified_auth_page').waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe('/bind_phone');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('bind_phone_page').waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe('/bottom_tab');
+    expect(page.url()).toBe(appAt);
+    await page.getByTestId('bottom_tab').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -2,11 +2,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { GetUserInfoRspSchema, PersonalInfoCommands } from '@backend/pb/lunet_personal_info';
 import { fromWire, type WireAnswer, type WireCall } from '@sim/host/wire';
-import { appUrl, launchChromium, openApp } from './support/page';
-
-type AppWindow = {
-  __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, arg?: unknown): void };
-};
+import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
 
 /** Seeded, registered users of the dev server's world, neither verified yet, that no other browser test logs in as. */
 const users = { realName: '200061', refused: '200058', realPerson: '200047' };
@@ -28,30 +24,6 @@ function profileReloads(page: Page): Array<{ idVerify: boolean; realityVerify: n
     if (info) seen.push({ idVerify: info.idVerify, realityVerify: info.realityVerify });
   });
   return seen;
-}
-
-const route = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.currentRouteName());
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    {
-      timeout: 20000,
-    },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
-}
-
-async function open(page: Page, name: string, argument?: unknown): Promise<void> {
-  await page.evaluate((to) => (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed(to.name, to.argument), {
-    name,
-    argument,
-  });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -99,7 +71,7 @@ describe('real-name verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.realName}`);
     const reloads = profileReloads(page);
     await logIn(page);
-    await open(page, '/verified_auth', { sourceId: 2 });
+    await pushRoute(page, '/verified_auth', { sourceId: 2 });
     await page.getByTestId('verified_auth_page').waitFor();
     await shot(page, 'verified_auth_empty');
     // A number with one character short is refused before anything is sent.
@@ -114,7 +86,7 @@ describe('real-name verification', () => {
     expect(await until(() => reloads.some((r) => r.idVerify), true)).toBe(true);
     await page.getByTestId('face_verify_result_page.done').click();
     await page.getByTestId('bottom_tab').waitFor();
-    expect(await route(page)).toBe('/bottom_tab');
+    expect(await currentRoute(page)).toBe('/bottom_tab');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -124,14 +96,14 @@ describe('real-name verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.refused}`);
     const reloads = profileReloads(page);
     await logIn(page);
-    await open(page, '/verified_auth');
+    await pushRoute(page, '/verified_auth');
     await fillIdentity(page, NAME, ID_NO);
     await page.getByTestId('verified_auth_page.next').click();
     await page.getByText('识别错误: 活体检测未通过').waitFor({ timeout: 15000 });
     await shot(page, 'verified_auth_refused');
     expect(await page.getByTestId('verified_auth_page.name').inputValue()).toBe(NAME);
     expect(await page.getByTestId('verified_auth_page.card').inputValue()).toBe(ID_NO);
-    expect(await route(page)).toBe('/verified_auth');
+    expect(await currentRoute(page)).toBe('/verified_auth');
     expect(reloads.filter((r) => r.idVerify)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
@@ -145,7 +117,7 @@ describe('real-person verification', () => {
     await logIn(page);
     // The page takes the own profile as it stands when it opens: after the first load.
     expect(await until(() => reloads.length > 0, true)).toBe(true);
-    await open(page, '/real_person_auth', { sourceId: 1 });
+    await pushRoute(page, '/real_person_auth', { sourceId: 1 });
     await page.getByTestId('real_person_auth_page').waitFor();
     await shot(page, 'real_person_auth');
     const label = await page.getByTestId('real_person_auth_page.button').textContent();
@@ -166,7 +138,7 @@ describe('real-person verification', () => {
     await page.getByTestId('real_person_result_page.next').click();
     await page.getByTestId('bottom_tab').waitFor();
     // The store now holds the review state: the page opened again says so on its button.
-    await open(page, '/real_person_auth');
+    await pushRoute(page, '/real_person_auth');
     expect(await until(() => page.getByTestId('real_person_auth_page.button').textContent(), '审核中')).toBe('审核中');
     await page.getByTestId('real_person_auth_page.button').click();
     await page.getByText('审核中').nth(1).waitFor();

@@ -17,3 +17,39 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
 }
 
 export { launchChromium };
+
+type NavigatorWindow = {
+  __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
+};
+
+/** The name of the page on top of the app's stack. */
+export function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() ?? null);
+}
+
+/** Opens a page by its route name, as a page of the app would. */
+export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    (to) => (globalThis as unknown as NavigatorWindow).__lanqiNavigator!.pushNamed(to.name, to.argument),
+    {
+      name,
+      argument,
+    },
+  );
+}
+
+/**
+ * Logs in on the login page (opened with `?as=<uid>`, so as that seeded user) and waits for the
+ * home shell.
+ */
+export async function logIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
+    undefined,
+    { timeout: 20000 },
+  );
+  await page.getByTestId('privacy_dialog.confirm').click();
+  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login_page.provider.vexa').click();
+  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+}
