@@ -2,10 +2,10 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { GetUserInfoRspSchema, PersonalInfoCommands } from '@backend/pb/lunet_personal_info';
 import { fromWire, type WireAnswer, type WireCall } from '@sim/host/wire';
-import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
+import { answerStartUpNotices, appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
 
-/** Seeded, registered users of the dev server's world, neither verified yet, that no other browser test logs in as. */
-const users = { realName: '200061', refused: '200058', realPerson: '200047' };
+/** Seeded, registered men of the dev server's world, neither verified yet, that no other browser test logs in as. */
+const users = { realName: '200028', refused: '200058', realPerson: '200030' };
 const NAME = '王小明';
 const ID_NO = '110105199003071234';
 const SHOTS = process.env.E2E_SHOTS;
@@ -71,6 +71,7 @@ describe('real-name verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.realName}`);
     const reloads = profileReloads(page);
     await logIn(page);
+    await answerStartUpNotices(page);
     await pushRoute(page, '/verified_auth', { sourceId: 2 });
     await page.getByTestId('verified_auth_page').waitFor();
     await shot(page, 'verified_auth_empty');
@@ -96,6 +97,7 @@ describe('real-name verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.refused}`);
     const reloads = profileReloads(page);
     await logIn(page);
+    await answerStartUpNotices(page);
     await pushRoute(page, '/verified_auth');
     await fillIdentity(page, NAME, ID_NO);
     await page.getByTestId('verified_auth_page.next').click();
@@ -115,6 +117,7 @@ describe('real-person verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.realPerson}`);
     const reloads = profileReloads(page);
     await logIn(page);
+    await answerStartUpNotices(page);
     // The page takes the own profile as it stands when it opens: after the first load.
     expect(await until(() => reloads.length > 0, true)).toBe(true);
     await pushRoute(page, '/real_person_auth', { sourceId: 1 });

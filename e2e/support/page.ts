@@ -53,3 +53,14 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
 }
+
+/**
+ * Answers the notices a home shell opens for a user new to this browser: the date agreement
+ * ("同意") and the under-18 notice (its confirm button). A man's chain then rests until its
+ * 60 s sign-in timer, a returning user's until today's fate 10 s later.
+ */
+export async function answerStartUpNotices(page: Page): Promise<void> {
+  await page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
+  await page.getByTestId('teenager_dialog.confirm').click({ timeout: 20000 });
+  await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
+}

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { encryptSkey } from '@backend/http_lib/bkn';
-import { httpRequest } from '@test_support/http';
+import { httpRequest, openTabSession, tabCall } from '@test_support/http';
 import { World } from '../backend/world';
 import { FACE_VERIFY_CHANNEL } from '../host/face_verify_channel';
 import { fromWire, toWire } from '../host/wire';
@@ -15,12 +15,14 @@ describe('face verification on the dev server', () => {
   let url: string;
   let world: World;
   let face: ReturnType<typeof installFaceVerifyControls>;
+  const sessions: Record<string, string> = {};
   beforeAll(async () => {
     server = new DevServer(null);
     world = new World({ log: () => undefined });
     installUploadVerifyRoutes(server, { world });
     face = installFaceVerifyControls(server, world);
     url = await server.listen(0);
+    for (const tab of ['tab-a', 'tab-b']) sessions[tab] = await openTabSession(url, tab);
   });
   afterAll(() => server.close());
 
@@ -36,20 +38,12 @@ describe('face verification on the dev server', () => {
         })
       ).text,
     ) as Record<string, string | number>;
-  const scan = async (args: Record<string, string>, client = 'tab-a') =>
-    JSON.parse(
-      (
-        await httpRequest(url + 'sim/channel', {
-          method: 'POST',
-          body: JSON.stringify({
-            channel: FACE_VERIFY_CHANNEL,
-            method: 'requestFaceVerify',
-            args: toWire(args),
-            client,
-          }),
-        })
-      ).text,
-    ) as { ok: boolean; code?: string; message?: string; missing?: boolean; value?: unknown };
+  const scan = async (args: Record<string, string>, tab = 'tab-a') =>
+    (await tabCall(url, sessions[tab]!, {
+      channel: FACE_VERIFY_CHANNEL,
+      method: 'requestFaceVerify',
+      args: toWire(args),
+    })) as { ok: boolean; code?: string; message?: string; missing?: boolean; value?: unknown };
   const setOutcome = (body: object) =>
     httpRequest(url + 'sim/face_verify/outcome', { method: 'POST', body: JSON.stringify(body) });
 

@@ -7,6 +7,9 @@ import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
 import { installFaceVerifyControls } from './face_verify_control';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
+import { installClockRoutes } from './clock_routes';
+import { setClock } from '@platform/clock';
+import { SimClock } from '../host/sim_clock';
 import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
@@ -30,6 +33,10 @@ async function run(): Promise<void> {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const server = new DevServer(dist);
+  // One simulated clock for the backend and every tab, which a test may run faster or set forward.
+  const clock = new SimClock();
+  setClock(clock);
+  installClockRoutes(server, clock);
   installMonitorRoutes(server);
   // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
   const world = new World({ log: (line) => console.log(line) });
