@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ExploreCommands } from '@backend/pb/home_recommend';
 import type { WireCall } from '@sim/host/wire';
-import { answerStartUpNotices, appUrl, currentRoute, launchChromium, logIn, pushRoute } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, pushRoute } from './support/page';
 
 /** Seeded, registered men of the dev server's world that no other browser test logs in as. */
 const users = { pull: '200018', back: '200020' };
@@ -121,7 +121,6 @@ describe('the browser build plays a phone', () => {
     const { page, errors } = await openPhone(`?as=${users.pull}`);
     const requests = feedRequests(page);
     await logIn(page);
-    await answerStartUpNotices(page);
     await page.getByTestId('home_recommend.list').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid$=".chat"]').length > 0, undefined, {
       timeout: 20000,
@@ -160,7 +159,6 @@ describe('the browser build plays a phone', () => {
   it("goes back a page on Escape and on the browser's Back, and Back on the last page is the browser's again", async () => {
     const { page, errors } = await openPhone(`?as=${users.back}`);
     await logIn(page);
-    await answerStartUpNotices(page);
     await pushRoute(page, '/bind_phone', 1);
     await page.getByTestId('bind_phone_page').waitFor();
     // Also with the focus in a field.

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerStartUpNotices, launchChromium, logIn, openApp } from './support/page';
+import { launchChromium, logIn, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';
@@ -90,7 +90,6 @@ describe('the home feed in a browser', () => {
     const tabs = tabLines(page);
     const feed = feedLines(page);
     await logIn(page);
-    await answerStartUpNotices(page);
 
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="home_recommend.card."][data-testid$=".chat"]').length >= 20,

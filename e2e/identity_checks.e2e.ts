@@ -2,7 +2,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { GetUserInfoRspSchema, PersonalInfoCommands } from '@backend/pb/lunet_personal_info';
 import { fromWire, type WireAnswer, type WireCall } from '@sim/host/wire';
-import { answerStartUpNotices, appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
 
 /** Seeded, registered men of the dev server's world, neither verified yet, that no other browser test logs in as. */
 const users = { realName: '200028', refused: '200058', realPerson: '200030' };
@@ -66,13 +66,15 @@ afterAll(async () => {
 });
 
 describe('real-name verification', () => {
-  it('passes for a registered user, shows its result, and the reloaded profile is verified', async () => {
+  it('passes from the own profile, shows its result, and the profile then shows it passed', async () => {
     await setFaceOutcome({ outcome: 'pass' });
     const { page, errors } = await openApp(browser, `?as=${users.realName}`);
     const reloads = profileReloads(page);
     await logIn(page);
-    await answerStartUpNotices(page);
-    await pushRoute(page, '/verified_auth', { sourceId: 2 });
+    // The own profile offers the check, and opens the page below which the result comes back.
+    await pushRoute(page, '/profile_page');
+    await page.getByTestId('profile_page.owner').waitFor();
+    await page.getByTestId('profile_page.verify.real_name.go').click();
     await page.getByTestId('verified_auth_page').waitFor();
     await shot(page, 'verified_auth_empty');
     // A number with one character short is refused before anything is sent.
@@ -86,8 +88,12 @@ describe('real-name verification', () => {
     await shot(page, 'verified_auth_result');
     expect(await until(() => reloads.some((r) => r.idVerify), true)).toBe(true);
     await page.getByTestId('face_verify_result_page.done').click();
-    await page.getByTestId('bottom_tab').waitFor();
-    expect(await currentRoute(page)).toBe('/bottom_tab');
+    await page.getByTestId('face_verify_result_page').waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe('/profile_page');
+    // The profile now shows the passed check, with no pill to it.
+    await page.getByTestId('profile_page.verify.real_name').getByText('实名认证', { exact: true }).waitFor();
+    expect(await page.getByTestId('profile_page.verify.real_name.go').count()).toBe(0);
+    await shot(page, 'profile_after_real_name');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -97,7 +103,6 @@ describe('real-name verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.refused}`);
     const reloads = profileReloads(page);
     await logIn(page);
-    await answerStartUpNotices(page);
     await pushRoute(page, '/verified_auth');
     await fillIdentity(page, NAME, ID_NO);
     await page.getByTestId('verified_auth_page.next').click();
@@ -117,7 +122,6 @@ describe('real-person verification', () => {
     const { page, errors } = await openApp(browser, `?as=${users.realPerson}`);
     const reloads = profileReloads(page);
     await logIn(page);
-    await answerStartUpNotices(page);
     // The page takes the own profile as it stands when it opens: after the first load.
     expect(await until(() => reloads.length > 0, true)).toBe(true);
     await pushRoute(page, '/real_person_auth', { sourceId: 1 });

@@ -16,42 +16,37 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
   return { page, errors };
 }
 
-export { launchChromium };
-
-type NavigatorWindow = {
-  __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
+type AppWindow = {
+  __lanqiNavigator?: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
 };
+
+/** Opens a route by name through the app's navigator, as a page of the app would. */
+export function openRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(n), name);
+}
+
+/** Waits until the top route has this name. */
+export function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
+
+export { launchChromium };
 
 /** The name of the page on top of the app's stack. */
 export function currentRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() ?? null);
+  return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);
 }
 
-/** Opens a page by its route name, as a page of the app would. */
+/** Opens a page by its route name with an argument, as a page of the app would. */
 export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
-  await page.evaluate(
-    (to) => (globalThis as unknown as NavigatorWindow).__lanqiNavigator!.pushNamed(to.name, to.argument),
-    {
-      name,
-      argument,
-    },
-  );
-}
-
-/**
- * Logs in on the login page (opened with `?as=<uid>`, so as that seeded user) and waits for the
- * home shell.
- */
-export async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 20000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await page.evaluate((to) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(to.name, to.argument), {
+    name,
+    argument,
+  });
 }
 
 /**
@@ -63,4 +58,21 @@ export async function answerStartUpNotices(page: Page): Promise<void> {
   await page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
   await page.getByTestId('teenager_dialog.confirm').click({ timeout: 20000 });
   await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
+}
+
+/**
+ * Logs in on the login page through Vexa (as the page's `as` user), waits for the home shell and
+ * answers its start-up notices.
+ */
+export async function logIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
+    undefined,
+    { timeout: 20000 },
+  );
+  await page.getByTestId('privacy_dialog.confirm').click();
+  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login_page.provider.vexa').click();
+  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await answerStartUpNotices(page);
 }

@@ -22,7 +22,8 @@
  *            stack that keeps its ticket would; else code 41.
  * Phone      phoneCode(phone)                    the last code sent (also printed to the log sink)
  * Money      balance(uid), setBalance(uid, coins), credit(uid, coins), rechargeOffer (gears),
- *            buyGear(uid, gearId), rechargeCallbacks, rechargeAmount(uid)
+ *            buyGear(uid, gearId), recordRecharge(report) (a paid report credits its gear's coins),
+ *            rechargeCallbacks, rechargeAmount(uid)
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
  * Match      setMatch(a, b, matchType), matchOf(a, b)
  * Config     userConfig(uid), setCharge(uid, isCharge), globalExtJson
@@ -594,6 +595,22 @@ export class World {
     if (!gear) throw new Error(`no such gear: ${gearId}`);
     this.credit(uid, gear.coins);
     return gear;
+  }
+
+  /**
+   * Keeps one recharge report; a paid one (status 1) credits the user: the coins of the offered
+   * gear of that price and amount, else the amount itself (a gear the app shows by default).
+   * Answers the coins credited.
+   */
+  recordRecharge(report: RechargeCallback, { credit = true }: { credit?: boolean } = {}): number {
+    this.rechargeCallbacks.push(report);
+    if (!credit || report.payStatus !== 1 || !this.usersById.has(report.uid)) return 0;
+    const gear = [...this.rechargeOffer.preferential, ...this.rechargeOffer.general].find(
+      (g) => g.origCoins === report.payNum && g.money === report.payAmount,
+    );
+    const coins = gear ? gear.coins : report.payNum;
+    this.credit(report.uid, coins);
+    return coins;
   }
 
   /** What the user has paid so far and when first (ms), from the paid recharge reports. */

@@ -6,6 +6,8 @@ import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
 import { installFaceVerifyControls } from './face_verify_control';
+import { installPexorControl } from './pexor_control';
+import { startWebHost } from '../web_host/install';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { installClockRoutes } from './clock_routes';
 import { setClock } from '@platform/clock';
@@ -47,6 +49,8 @@ async function run(): Promise<void> {
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
   installPhoneCodeRoute(server, world);
+  // How the tabs' simulated payment service ends purchases (paid unless told otherwise).
+  installPexorControl(server);
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
@@ -57,9 +61,14 @@ async function run(): Promise<void> {
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
+  // The web host of the product pages, on a second loopback origin (the app asks for it).
+  let webHost = '';
+  server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   const url = await server.listen(Number(portArg));
+  const pages = await startWebHost(url.replace(/\/$/, ''));
+  webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () => void Promise.all([server.close(), pages.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

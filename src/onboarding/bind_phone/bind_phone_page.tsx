@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePageController } from '@onboarding/regist_info/controller_state';
+import { usePageController } from '@core/base/controller_state';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -6,7 +6,7 @@ import { RLX } from '@core/rlx';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { BirthConverter } from '@ui_kit/picker/birth_converter';
-import { ControllerState } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@core/base/controller_state';
 import { doFaceVerify, FaceVerifyPage, reportFaceVerifyShow, type FaceVerifyViewModel } from './face_verify_flow';
 
 const TAG = 'FaceVerifyPage';

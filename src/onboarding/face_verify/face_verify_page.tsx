@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePageController } from '@onboarding/regist_info/controller_state';
+import { usePageController } from '@core/base/controller_state';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { unawaited } from '@platform/uncaught';

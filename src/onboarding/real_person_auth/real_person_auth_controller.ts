@@ -9,7 +9,7 @@ import type { VerifyRealityRsp } from '@backend/pb/lunet_personal_info';
 import type { ServiceAnswer } from '@backend/user_profile/service_call';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { pictureSource, type PictureFile } from '@platform/picture_source';
-import { ControllerState } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@core/base/controller_state';
 import { takeSourceId } from '@onboarding/face_verify/face_verify_controller';
 import { sendVerifyReport } from '@onboarding/face_verify/verify_report';
 import { verifyRealityRequest } from './api';

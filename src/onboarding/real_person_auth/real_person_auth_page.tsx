@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePageController } from '@onboarding/regist_info/controller_state';
+import { usePageController } from '@core/base/controller_state';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
