@@ -117,7 +117,7 @@ describe('the browser build plays a phone', () => {
     await page.close();
   });
 
-  it('refreshes the feed when a pull held past the threshold is released, and not before', async () => {
+  it('starts the refresh, and the load at the end, when a pull held past the threshold is released, not before', async () => {
     const { page, errors } = await openPhone(`?as=${users.pull}`);
     const requests = feedRequests(page);
     await logIn(page);
@@ -152,6 +152,22 @@ describe('the browser build plays a phone', () => {
       undefined,
       { timeout: 10000 },
     );
+
+    // The footer the same way: a pull up held at the end loads nothing until the release.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home_recommend.list"]')!;
+      list.scrollTop = list.scrollHeight - list.clientHeight - 200;
+    });
+    await page.waitForTimeout(400);
+    const beforeLoad = requests.length;
+    finger = await Finger.down(page, 200, 600);
+    await finger.moveBy(-320);
+    expect(await page.getByTestId('home_recommend.list.footer.text').textContent()).toBe('松手,加载更多!');
+    await page.waitForTimeout(700);
+    expect(requests.length).toBe(beforeLoad);
+    await finger.up();
+    for (let i = 0; i < 50 && requests.length === beforeLoad; i++) await page.waitForTimeout(50);
+    expect(requests.length).toBe(beforeLoad + 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
