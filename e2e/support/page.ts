@@ -47,6 +47,19 @@ export function routeIs(page: Page, name: string): Promise<unknown> {
 
 export { launchChromium };
 
+/** The name of the page on top of the app's stack. */
+export function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);
+}
+
+/** Opens a page by its route name with an argument, as a page of the app would. */
+export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate((to) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(to.name, to.argument), {
+    name,
+    argument,
+  });
+}
+
 /**
  * Runs in the page before the app: the preferences the start-up chain writes once it was answered.
  * Plain statements only: the function runs in the page, without the test's compiled helpers.
