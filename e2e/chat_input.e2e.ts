@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logIn } from './support/page';
+import { goToApp, launchChromium, logIn } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test uses. */
 const ME = '200032';
@@ -21,7 +21,7 @@ async function openChat(browser: Browser): Promise<{ page: Page; errors: string[
   page.on('pageerror', (e) => errors.push(String(e)));
   // The page's clock runs as usual; the test jumps it past the one-second send window.
   await page.clock.install();
-  await page.goto(appUrl(`?as=${ME}`));
+  await goToApp(page, `?as=${ME}`);
   await logIn(page);
   await page.evaluate(
     (peer) => (globalThis as unknown as SimWindow).__lanqiNavigator!.pushNamed('/chat_page', [peer, null, null, '0']),

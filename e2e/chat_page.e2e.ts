@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logIn } from './support/page';
+import { appUrl, goToApp, launchChromium, logIn } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
@@ -9,7 +9,7 @@ async function openAs(context: BrowserContext, uid: string): Promise<{ page: Pag
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl(`?as=${uid}`));
+  await goToApp(page, `?as=${uid}`);
   await logIn(page);
   return { page, errors };
 }
@@ -63,7 +63,6 @@ describe('the chat page in two browser windows', () => {
     const options = { viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] };
     const a = await openAs(await browser.newContext(options), A);
     const b = await openAs(await browser.newContext(options), B);
-    await answerWomanStartUp(b.page);
     const badgeBefore = await badge(b.page);
 
     await chatFromFeed(a.page, B);

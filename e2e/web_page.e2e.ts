@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: {
@@ -80,12 +80,11 @@ describe('the in-app web page in a browser', () => {
   it("opens a native page from a bridge call and answers the page's callback", async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.bridge}`);
     await logIn(page);
-    // A woman: her start-up guides come over the page unless answered.
-    await answerWomanStartUp(page);
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#open_route').click();
     await waitForRoute(page, '/verified_auth');
-    await page.getByTestId('placeholder_page.argument').filter({ hasText: 'sourceId' }).waitFor();
+    // The real-name page itself (the argument's form is checked where the bridge builds it).
+    await page.getByTestId('verified_auth_page').waitFor();
     await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.pop());
     await waitForRoute(page, '/web_page');
     await frame(page).locator('#profile').click();
