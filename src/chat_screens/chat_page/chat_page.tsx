@@ -56,7 +56,7 @@ function VerifyMark({ label, testID }: { label: string; testID: string }) {
   );
 }
 
-function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
+function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: () => void }) {
   const { userInfo, otherUnreadCount } = presenter.state;
   const { width } = useWindowDimensions();
   return (
@@ -78,7 +78,7 @@ function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
         {userInfo?.realityVerify === 2 ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
         {userInfo?.idVerify ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
       </View>
-      <Pressable style={styles.more} onPress={() => presenter.openChatInfo()} testID="chat_page.app_bar.more">
+      <Pressable style={styles.more} onPress={onMore} testID="chat_page.app_bar.more">
         <Text style={styles.moreText}>···</Text>
       </Pressable>
     </View>
@@ -108,7 +108,7 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
       showDialog: (text, left, right, onLeft, onRight) =>
         showSimpleDialog(null, text, onRight, PINK, true, left, right, { cancelCallback: onLeft }),
       showGift: showGiftPopup,
-      openRoute: (name, arg) => appNavigator.pushNamed(name, arg),
+      openRoute: (name, arg) => appNavigator.pushNamedForResult(name, arg),
       refreshRechargeAmount: () => unawaited(fetchRechargeAmtAction(store)),
       isMounted: () => mounted.current,
     };
@@ -166,7 +166,11 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
     <PopupMenuLayer>
       <View style={styles.page} testID="chat_page">
         <Background logo={s.userInfo?.logo ?? null} />
-        <AppBar presenter={presenter} />
+        <AppBar
+          presenter={presenter}
+          // The keyboard stays down while the chat details page is open and as it closes.
+          onMore={() => unawaited(input.bottomRegion.suppressKeyboardAround(() => presenter.openChatInfo()))}
+        />
         <MessageItemActionsContext.Provider value={actions}>
           <ChatListTouchArea input={input}>
             <ChatMessageListView viewModel={s.messageListViewModel} />

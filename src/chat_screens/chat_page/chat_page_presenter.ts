@@ -33,7 +33,8 @@ export interface ChatPageView {
   /** A confirm dialog that a tap beside it does not close. */
   showDialog(text: string, left: string, right: string, onLeft: () => void, onRight: () => void): void;
   showGift(assetName: string): void;
-  openRoute(name: string, argument?: unknown): void;
+  /** Opens a page; what it gives back resolves once that page has closed (where the view can tell). */
+  openRoute(name: string, argument?: unknown): unknown;
   /** Loads the recharge amount into the store again. */
   refreshRechargeAmount(): void;
   /** Whether the page is still on screen. */
@@ -300,8 +301,8 @@ export class ChatPagePresenter implements ChatPageScreen {
   }
 
   /** "/im_info_page" with [userInfo, conversation]. */
-  openChatInfo(): void {
-    this.view.openRoute('/im_info_page', [this.state.userInfo, this.state.conversation]);
+  openChatInfo(): unknown {
+    return this.view.openRoute('/im_info_page', [this.state.userInfo, this.state.conversation]);
   }
 
   private matchingType(): number {
