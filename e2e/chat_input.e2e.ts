@@ -12,7 +12,9 @@ const EMOJI_INDEX: Record<string, number> = { [GRIN]: 0, [HEART]: 126, [EYE]: 14
 
 type SimWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, arg?: unknown): void };
-  __lanqiSim?: { keyboard: { metrics: { visible: boolean; height: number } } };
+  __lanqiSim?: {
+    keyboard: { metrics: { visible: boolean; height: number }; setVisible(visible: boolean, height?: number): void };
+  };
 };
 
 async function openChat(browser: Browser): Promise<{ page: Page; errors: string[] }> {
@@ -124,6 +126,26 @@ describe('the chat input in the browser', () => {
     await bubble(page, text).waitFor();
     expect((await keyboard(page)).visible).toBe(false);
     expect((await bottomLayout(page)).regionHeight).toBe(0);
+
+    // The system's keyboard grows (another input method): the region follows it; the emoji
+    // panel takes the height the keyboard last came up with.
+    await field(page).click();
+    await page.waitForFunction(() => (globalThis as unknown as SimWindow).__lanqiSim!.keyboard.metrics.visible);
+    const regionIs = (h: number) =>
+      page.waitForFunction(
+        (h) => document.querySelector('[data-testid="chat_page.bottom_region"]')?.getBoundingClientRect().height === h,
+        h,
+      );
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__lanqiSim!.keyboard.setVisible(true, 360));
+    await regionIs(360);
+    // The user closes it (the system's own key), and the next tap brings it up at 360.
+    await page.evaluate(() => (globalThis as unknown as SimWindow).__lanqiSim!.keyboard.setVisible(false));
+    await regionIs(0);
+    await field(page).click();
+    await regionIs(360);
+    await page.getByTestId('chat_page.input_bar.emoji_toggle').click();
+    await page.getByTestId('chat_page.emoji_panel').waitFor();
+    expect(await bottomLayout(page)).toMatchObject({ regionHeight: 360 });
     expect(errors).toEqual([]);
     await page.close();
   });
