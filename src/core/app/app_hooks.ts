@@ -6,6 +6,7 @@ import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import type { AppStore } from '@core/store/store';
 import { initBottomTab } from '@home/bottom_tab/init_bottom_tab';
+import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
 import { initPushCb } from './push_start';
 
 /** The launch monitor's id of an app start. */
@@ -30,7 +31,7 @@ export const appHooks = {
 
   /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. */
   initBottomTab(): void {
-    initBottomTab();
+    initBottomTab({ conversationList: new ChatConversationListView() });
   },
 
   /** Asks the push channel for the notification that opened the app and handles it. */

@@ -5,6 +5,7 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
@@ -44,7 +45,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.verifiedAuth]: (arg) => <PlaceholderPage name={r.verifiedAuth} argument={mapArgument(r.verifiedAuth, arg)} />,
     [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
-    [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
+    [r.conversationList]: () => new ChatConversationListView().build(),
     [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
     [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
