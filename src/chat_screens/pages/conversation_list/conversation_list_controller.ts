@@ -226,8 +226,8 @@ export class ConversationListController implements IMListener, ConversationListe
       Log.i(TAG, 'load local cached conversation list');
       start = mergeConversationList(topped, await this.loadLocalList(PAGE_SIZE, 1));
     }
-    start = this.withoutDeleted(start, since);
     const failed = await fetchMissingProfiles([...start, ...this.state.conversationList]);
+    start = this.withoutDeleted(start, since);
     // Another user's list is replaced; what events brought meanwhile for this user stays.
     const list = previous === null ? mergeConversationList(start, this.state.conversationList) : start;
     applyProcessing(list, failed, this.rules);
@@ -280,9 +280,9 @@ export class ConversationListController implements IMListener, ConversationListe
     this.nextSeq = result.nextSeq ?? nextSeq;
     this.isFinished = result.isFinished === true || result.nextSeq === null;
     this.state.enablePullUp = !this.isFinished;
-    const incoming = this.withoutDeleted(result.conversationList, since);
-    const failed = await fetchMissingProfiles([...incoming, ...this.state.conversationList]);
+    const failed = await fetchMissingProfiles([...result.conversationList, ...this.state.conversationList]);
     const before = this.state.conversationList.length;
+    const incoming = this.withoutDeleted(result.conversationList, since);
     const merged = mergeConversationList(this.state.conversationList, incoming);
     applyProcessing(merged, failed, this.rules);
     const fewer = merged.length < 10 || merged.length - before < 5;
@@ -300,9 +300,9 @@ export class ConversationListController implements IMListener, ConversationListe
     this.logD('加载更多');
     try {
       const since = this.deletions;
-      const page = this.withoutDeleted(await this.loadLocalList(PAGE_SIZE, this.pageNum + 1), since);
+      const page = await this.loadLocalList(PAGE_SIZE, this.pageNum + 1);
       const failed = await fetchMissingProfiles([...page, ...this.state.conversationList]);
-      const merged = mergeConversationList(this.state.conversationList, page);
+      const merged = mergeConversationList(this.state.conversationList, this.withoutDeleted(page, since));
       applyProcessing(merged, failed, this.rules);
       this.state.conversationList = merged;
       this.state.rebuild();
