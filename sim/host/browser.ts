@@ -30,13 +30,21 @@ export const serverEventChannels = new Set<string>([IM_EVENT_CHANNEL]);
 /** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
 export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
+/** What a native side answers when the network is gone: a platform error, as its SDKs give one. */
+const NETWORK_DOWN = '-1';
+
 async function forward(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-  const res = await fetch('/sim/channel', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
-  });
-  const answer = (await res.json()) as WireAnswer;
+  let answer: WireAnswer;
+  try {
+    const res = await fetch('/sim/channel', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
+    });
+    answer = (await res.json()) as WireAnswer;
+  } catch (e) {
+    throw new PlatformException({ code: NETWORK_DOWN, message: `network unreachable: ${String(e)}` });
+  }
   if (answer.ok) return fromWire(answer.value);
   if (answer.missing) throw new MissingPluginException(answer.message);
   throw new PlatformException({ code: answer.code, message: answer.message, details: answer.details });
