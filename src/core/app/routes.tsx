@@ -5,6 +5,8 @@ import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { buildSettings } from '@core/base/build_settings';
+import { ChatTestView } from '@chat_core/chat_test/chat_test_page';
 import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
@@ -38,7 +40,8 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
     [r.bottomTab]: () => <BottomTabPage />,
-    [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
+    // A development tool that logs the IM SDK in as anyone: never in a release build.
+    [r.chatTest]: () => (buildSettings().imTestPage ? <ChatTestView /> : <PlaceholderPage name={r.chatTest} />),
     [r.realPersonAuth]: (arg) => (
       <PlaceholderPage name={r.realPersonAuth} argument={mapArgument(r.realPersonAuth, arg)} />
     ),

@@ -42,7 +42,12 @@ export interface BuildSettings {
   registDefaultAvatarFemale: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
+  /** Whether the IM test page ("/chat_test") is in this build: development builds only. */
+  imTestPage: boolean;
 }
+
+/** True in a development bundle (React Native's own flag); false in release bundles and in Node. */
+const developmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
 
 export const defaultBuildSettings: BuildSettings = {
   appid: '1112233708',
@@ -73,6 +78,7 @@ export const defaultBuildSettings: BuildSettings = {
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
+  imTestPage: developmentBuild,
 };
 
 /**
