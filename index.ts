@@ -1,6 +1,6 @@
 import { installHost } from './host_setup';
 import { applyAppConfigSettings } from './src/core/base/app_config_settings';
-import { main } from './src/core/app/main';
+import { main } from './src/app/main';
 
 applyAppConfigSettings();
 installHost();

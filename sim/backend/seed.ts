@@ -1,41 +1,44 @@
 import { Rng } from './rng';
+import type { SimProfile } from './world';
 
 /** Profile values of one seeded user (everything the world stores about a profile). */
-export interface SeedProfile {
-  nick: string;
+export type SeedProfile = Pick<
+  SimProfile,
+  | 'nick'
+  | 'birthday'
+  | 'signature'
+  | 'height'
+  | 'stature'
+  | 'income'
+  | 'career'
+  | 'homtown'
+  | 'interestTags'
+  | 'personalTags'
+  | 'location'
+  | 'constellation'
+  | 'weight'
+  | 'yearlyIncome'
+  | 'makeFriendMood'
+  | 'isBuyHouse'
+  | 'isBuyCar'
+  | 'taHeight'
+  | 'taHomtown'
+  | 'taAge'
+  | 'taYearlyIncome'
+  | 'idVerify'
+  | 'realityVerify'
+  | 'logoLevel'
+> & {
   sex: 1 | 2;
-  birthday: string;
-  signature: string;
-  height: number;
-  stature: string;
-  income: number;
-  career: string;
-  homtown: string;
-  interestTags: string[];
-  personalTags: string[];
   province: string;
   city: string;
-  location: string;
-  constellation: number;
-  weight: number;
-  yearlyIncome: number;
-  makeFriendMood: number;
-  isBuyHouse: number;
-  isBuyCar: number;
-  taHeight: string;
-  taHomtown: string;
-  taAge: string;
-  taYearlyIncome: string;
   phoneVerify: boolean;
-  idVerify: boolean;
-  realityVerify: number;
-  logoLevel: number;
   balance: number;
   points: number;
   isCharge: number;
   albumCount: number;
   distance: number;
-}
+};
 
 const WOMEN = [
   '小雨',

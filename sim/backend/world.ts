@@ -34,6 +34,7 @@
  *            idVerifications, pictures(), picture(name), addPicture(name, type, body), onPictureAdded
  */
 import { clock } from '@platform/clock';
+import type { UserInfo } from '@backend/pb/lunet_personal_info';
 import { Rng } from './rng';
 import { albumSvg, avatarSvg, defaultAvatarSvg, type SimPicture } from './pictures';
 import { seedProfiles } from './seed';
@@ -44,44 +45,23 @@ export type Provider = 'vexa' | 'ks' | 'apple';
 export const PROVIDER_INDEX: Record<Provider, number> = { vexa: 0, ks: 1, apple: 2 };
 
 /** Everything the world keeps about one user. */
-export interface SimUser {
+/**
+ * The profile fields a simulated user keeps exactly as the generated `UserInfo` has them; the
+ * ids (decimal text here), the age (from the birthday), the phone check (from the phone) and
+ * the balance (a number here) are kept in their own form below. `sex`: 1 male, 2 female, 0
+ * before registration.
+ */
+export type SimProfile = Required<
+  Omit<UserInfo, '$typeName' | '$unknown' | 'uid' | 'explicitUid' | 'phoneVerify' | 'age' | 'balance'>
+>;
+
+export interface SimUser extends SimProfile {
   uid: string;
   explicitUid: string;
   /** The basic profile has been saved (registration done). */
   registered: boolean;
-  nick: string;
-  /** 1 male, 2 female, 0 before registration. */
-  sex: number;
-  logo: string;
-  birthday: string;
-  albums: string[];
-  signature: string;
-  audioSignature: string;
-  height: number;
-  stature: string;
-  income: number;
-  career: string;
-  homtown: string;
-  interestTags: string[];
   phone: string;
-  idVerify: boolean;
   balance: number;
-  isDefaultAvatar: boolean;
-  realityVerify: number;
-  realityVerifyLogo: string;
-  constellation: number;
-  location: string;
-  weight: number;
-  yearlyIncome: number;
-  makeFriendMood: number;
-  isBuyHouse: number;
-  isBuyCar: number;
-  taHeight: string;
-  taHomtown: string;
-  taAge: string;
-  taYearlyIncome: string;
-  personalTags: string[];
-  logoLevel: number;
   /** Explore card extras. */
   province: string;
   city: string;

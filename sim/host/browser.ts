@@ -11,7 +11,7 @@ import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
-import { softKeyboard } from '@ui_kit/common_widget/widgets/lunet_editable_text_keyboard';
+import { softKeyboard } from '@platform/keyboard';
 import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';

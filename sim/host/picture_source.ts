@@ -5,7 +5,7 @@ import {
   type PictureFile,
   type PictureSourcePort,
   type SystemPermission,
-} from '@ui_kit/pic_select_panel/picture_source';
+} from '@platform/picture_source';
 import type { SimHost } from './sim_host';
 
 /**

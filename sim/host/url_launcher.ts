@@ -1,5 +1,5 @@
 import { MethodChannel } from '@platform/channel';
-import { setUrlLauncher, type UrlLauncherPort } from '@ui_kit/common_widget/widgets/url_launcher';
+import { setUrlLauncher, type UrlLauncherPort } from '@platform/url_launcher';
 import type { SimHost } from './sim_host';
 
 /**

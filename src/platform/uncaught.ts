@@ -18,6 +18,8 @@ export function stackOf(error: unknown): string | null {
 export function reportUncaught(error: unknown): void {
   const stack = stackOf(error);
   if (handler) handler(error, stack);
+  // Before crash capture is installed, the console is the only place left.
+  // eslint-disable-next-line no-console
   else console.error('Uncaught error', error);
 }
 

@@ -1,6 +1,6 @@
 import type { AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
 import type { CookieJar } from 'tough-cookie';
-import { runsInBrowserPage } from '@core/monitor/web_page';
+import { runsInBrowserPage } from '@platform/web_page';
 
 /**
  * How the jar's cookies reach the wire. The jar always decides which cookies go to which URL;

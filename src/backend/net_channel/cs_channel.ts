@@ -1,6 +1,7 @@
 import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '@platform/channel';
 import { encodeMessage } from '@backend/pb/wire';
 import { ErrorCode, FormatException, RspInfo, type NetChannel as BaseNetChannel, type ReqInfo } from './base_channel';
+import { Log } from '@core/log/log';
 
 export { parseBy } from './base_channel';
 
@@ -31,11 +32,11 @@ export class NetChannel implements BaseNetChannel {
       reply = await call;
     } catch (e) {
       if (e instanceof PlatformException) {
-        console.log(e.message);
+        Log.print(e.message);
         return new RspInfo(parseDecimal(e.code), e.nativeMessage, undefined);
       }
       if (e instanceof MissingPluginException) {
-        console.log(e.message);
+        Log.print(e.message);
         return new RspInfo(ErrorCode.SEND_MISSING_PLUGIN_EXCEPTION, e.message, undefined);
       }
       throw e;

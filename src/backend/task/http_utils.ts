@@ -1,8 +1,8 @@
-import { account } from '@core/account/account_native';
 import { Log } from '@core/log/log';
 import { CookieJarClient } from '@backend/http_lib/cookie_client';
 import { redactForLog } from '@backend/http_lib/log_redact';
 import type { LoginTicket } from '@backend/http_lib/ticket_cookies';
+import { currentLoginTicket } from '@backend/http_lib/ticket_source';
 import { HttpBaseRsp } from './http_base_rsp';
 import { ServerUrl } from './server_url';
 
@@ -44,7 +44,7 @@ export const HttpUtils = {
 
   /** GET of `url` with "?bkn=" (when there is a token) and the query parameters. */
   async commonGet(url: string, queryParameters: QueryParameters = {}): Promise<HttpBaseRsp> {
-    HttpUtils.setLoginTicket(account.coreInfo.toStringJson());
+    HttpUtils.setLoginTicket(currentLoginTicket());
     const full = client.bkn !== 0 ? `${url}?bkn=${client.bkn}` : url;
     Log.i(TAG, `url: ${redactForLog(full)}`);
     return client.get(full, HttpBaseRsp, queryParameters);

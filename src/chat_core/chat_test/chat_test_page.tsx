@@ -2,7 +2,7 @@ import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
-import { Text, TextInput } from '@core/app/fixed_text';
+import { Text, TextInput } from '@ui_kit/fixed_text';
 import type { IMManagerImpl } from '@chat_core/im/im';
 import { ChatTestState } from './chat_test_state';
 

@@ -16,6 +16,7 @@ import {
   SaveUserBasicSchema,
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
+import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
@@ -130,7 +131,7 @@ export class AccountNative implements Account<LoginResult> {
       this.coreInfo.loginResult = loginResult;
       fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
       await this.loginImSdk(loginResult);
-      if (type === LoginType.apple) console.debug('login type is apple, add expire time');
+      if (type === LoginType.apple) Log.print('login type is apple, add expire time');
       await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
       this.heartbeat.startHeartbeat();
       return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
@@ -251,3 +252,6 @@ export class AccountNative implements Account<LoginResult> {
 
 /** The one account session of the process, shared by every caller. */
 export const account: AccountNative = new AccountNative();
+
+// The web clients read the ticket of the moment from the account.
+setLoginTicketSource(() => account.coreInfo.toStringJson());

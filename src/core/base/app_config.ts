@@ -1,5 +1,6 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
 import { isAndroid, isIOS } from '@platform/os';
+import { setFallbackPackageName } from '@platform/url_launcher';
 import { Log } from '@core/log/log';
 import { buildSettings } from './build_settings';
 
@@ -121,3 +122,6 @@ export const AppConfig = {
     _isTestEnv = false;
   },
 };
+
+// Links opened outside the app name this package when the app config names none.
+setFallbackPackageName(() => buildSettings().androidPackageName);

@@ -1,5 +1,6 @@
 import { MethodChannel } from '@platform/channel';
 import { installGlobalErrorSources, setUncaughtHandler, stackOf } from '@platform/uncaught';
+import { Log } from '@core/log/log';
 
 const crashChannel = new MethodChannel('brisel/crash');
 
@@ -35,7 +36,7 @@ export const Exception = {
 
   _filterAndUploadException(error: unknown, stack: string | null): void {
     Exception.uploadException({ message: errorText(error), detail: stack ?? 'null' }).catch((uploadError: unknown) => {
-      console.warn('crash upload failed', uploadError);
+      Log.warn('crash upload failed', uploadError);
     });
   },
 

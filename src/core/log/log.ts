@@ -20,6 +20,19 @@ export const Log = {
   e(tag: string, msg: string): void {
     Log._logInvoke('e', tag, msg);
   },
+  /**
+   * A line on the device console (what a debug build's print shows), for the few lines that are
+   * no log records. The one place besides crash capture that writes to the console.
+   */
+  print(...parts: unknown[]): void {
+    // eslint-disable-next-line no-console
+    console.log(...parts);
+  },
+  /** A warning on the device console. */
+  warn(...parts: unknown[]): void {
+    // eslint-disable-next-line no-console
+    console.warn(...parts);
+  },
   _logInvoke(level: LogLevel, tag: string, msg: string): void {
     unawaited(channel.invokeMethod(level, { tag, msg }));
   },

@@ -1,4 +1,4 @@
 export { monitor, _Monitor, monitorTimeText } from './monitor';
 export { MonitorID } from './monitor_id';
-export { createPlainHttpClient } from './plain_http_client';
-export { runsInBrowserPage } from './web_page';
+export { createPlainHttpClient } from '@core/base/plain_http_client';
+export { runsInBrowserPage } from '@platform/web_page';

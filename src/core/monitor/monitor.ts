@@ -2,8 +2,9 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { buildSettings } from '@core/base/build_settings';
-import { buildUrl } from '@core/rlx/build_url';
-import { createPlainHttpClient } from './plain_http_client';
+import { buildUrl } from '@core/base/build_url';
+import { createPlainHttpClient } from '@core/base/plain_http_client';
+import { Log } from '@core/log/log';
 
 const BATCH_MS = 5000;
 
@@ -55,7 +56,7 @@ export class _Monitor {
       _: monitorTimeText(clock().now()),
     });
     const response = await this.client.get(url);
-    console.log(`monitor status:${response.status}`);
+    Log.print(`monitor status:${response.status}`);
     return response;
   }
 }

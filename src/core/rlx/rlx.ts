@@ -4,9 +4,9 @@ import { unawaited } from '@platform/uncaught';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
-import { createPlainHttpClient } from '@core/monitor/plain_http_client';
-import { runsInBrowserPage } from '@core/monitor/web_page';
-import { buildUrl } from './build_url';
+import { createPlainHttpClient } from '@core/base/plain_http_client';
+import { runsInBrowserPage } from '@platform/web_page';
+import { buildUrl } from '@core/base/build_url';
 
 /** The collect endpoint of the monitoring service. */
 export function rlxLogsUrl(): string {
@@ -62,10 +62,10 @@ export async function sendLogs(args: {
   if (!runsInBrowserPage()) headers.referer = `https://${AppConfig._lunetDomain}`;
   try {
     const response = await client().post(url, processListFormData(args.logs), { headers });
-    console.log(`rlx report success: statusCode ${response.status}`);
+    Log.print(`rlx report success: statusCode ${response.status}`);
     return response;
   } catch (e) {
-    console.log('rlx report log error');
+    Log.print('rlx report log error');
     throw e;
   }
 }

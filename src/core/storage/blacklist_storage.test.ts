@@ -25,11 +25,13 @@ describe('the per-user blacklist in the preferences', () => {
     expect(preferences().containsKey(blackListKey('1003'))).toBe(false);
   });
 
-  it('loses no id when appends overlap, and prints the merged text', async () => {
+  it('loses no id when appends overlap, and prints how many, never the ids', async () => {
     await Promise.all(['1', '2', '3'].map((id) => setBlackListToStorage('1001', id)));
     expect(await getBlackList('1001')).toEqual({ '1': 1, '2': 1, '3': 1 });
     await preferences().flush();
-    expect(console.log).toHaveBeenLastCalledWith('{"1":1,"2":1,"3":1}');
+    expect(console.log).toHaveBeenLastCalledWith('blacklist saved: 3 blocked users');
+    const printed = jest.mocked(console.log).mock.calls.flat().map(String).join('\n');
+    expect(printed).not.toMatch(/"[123]"/);
   });
 
   it('passes a stored text that is not a JSON object on to the caller and keeps it', async () => {

@@ -1,6 +1,7 @@
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
 import { isPlainMap } from '@core/store/state/text_form';
+import { Log } from '@core/log/log';
 
 /** A user's local blacklist: the blocked users' decimal ids, each with the value 1. */
 export type StoredBlackList = Record<string, unknown>;
@@ -45,6 +46,6 @@ export async function setBlackListToStorage(
   const list = readBlackList(key);
   list[member] = 1;
   const text = JSON.stringify(list);
-  console.log(text);
+  Log.print(`blacklist saved: ${Object.keys(list).length} blocked users`);
   unawaited(preferences().setString(key, text));
 }

@@ -4,6 +4,7 @@ import { HttpLibMiddleware } from './middleware/http_lib_middleware';
 import { LogMiddleware } from './middleware/log_middleware';
 import { LoginMiddleware } from './middleware/login_middleware';
 import { ReportMiddleware } from './middleware/report_middleware';
+import { StateEffectsMiddleware } from './middleware/state_effects_middleware';
 import { appStateReducer } from './reducer/reducer';
 import { AppState } from './state/app_state';
 
@@ -13,12 +14,13 @@ export type AppStore = Store<AppState, Action> & { dispatch: AppDispatch };
 /**
  * The one app-wide store: the initial state, the root reducer and the middleware in this
  * order: thunks (a function action is called and goes no further), log, login, web-client
- * cookies, reporters.
+ * cookies, reporters, and innermost the state effects (the writes outside the state that follow
+ * the reducers).
  */
 export function createReduxStore(): AppStore {
   return createStore(
     appStateReducer,
     AppState.initial(),
-    applyMiddleware(thunk, LogMiddleware, LoginMiddleware, HttpLibMiddleware, ReportMiddleware),
+    applyMiddleware(thunk, LogMiddleware, LoginMiddleware, HttpLibMiddleware, ReportMiddleware, StateEffectsMiddleware),
   ) as AppStore;
 }

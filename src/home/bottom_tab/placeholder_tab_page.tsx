@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import { dp } from '@ui_kit/scale';

@@ -3,7 +3,7 @@ import { AppConfig } from '@core/base/app_config';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { GiftBonus } from '@backend/http_lib/gift_bonus';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/pb/lunet_verify_svr';
@@ -88,7 +88,7 @@ export function defaultBindPhonePorts(): BindPhonePorts {
     webMonitor: (line) => RLX.getInstance().report(line, { tag: TAG }),
     log: (line) => Log.i(TAG, line),
     close: () => appNavigator.pop(),
-    print: (message) => console.log(message),
+    print: (message) => Log.print(message),
     clock: () => clock(),
   };
 }

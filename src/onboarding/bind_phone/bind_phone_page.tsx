@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';

@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { base64Encode } from '@bufbuild/protobuf/wire';
 import { render, screen } from '@testing-library/react-native';
 import { MemoryFileStore } from '@platform/files';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { AccountNative } from '@core/account';
 import { encodeMessage } from '@backend/pb/wire';
 import { KickOutPushSchema, PUSH_TYPE, PushMessageSchema } from '@backend/pb/lunet_assistant_svr';

@@ -2,11 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KickOutPushSchema, PUSH_TYPE } from '@backend/pb/lunet_assistant_svr';
 import { decodeMessage } from '@backend/pb/wire';
 import { account as appAccount, KickOffCode, type KickOffListener } from '@core/account';
-import { appNavigator, type AppNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appNavigator, type AppNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { Log } from '@core/log/log';
 import { bizPushManager, type BizPushCallback } from '@chat_core/chat_data/utils/biz_message_manager';
-import { BANNED_TEXT } from '@onboarding/splash/splash_state';
+import { BANNED_TEXT } from './login_events';
 
 const TAG = 'HandleKicked';
 

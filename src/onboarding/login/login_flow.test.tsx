@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import { preferences } from '@platform/preferences';
 import { setPlatformOS } from '@platform/os';
 import { AccountNative } from '@core/account';
-import { appHooks } from '@core/app/app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
 import { appOverlay, OverlayHost, setUrlLauncher } from '@ui_kit/common_widget';
-import { NativeUrlLauncher } from '@ui_kit/common_widget/widgets/url_launcher';
+import { NativeUrlLauncher } from '@platform/url_launcher';
 import {
   ACCOUNT_CHANNEL,
   installAccountChannel,

@@ -5,7 +5,7 @@ import { setPlatformOS } from '@platform/os';
 import { preferences } from '@platform/preferences';
 import { setUncaughtHandler } from '@platform/uncaught';
 import { Result, type ProviderTicket } from '@core/account';
-import { appHooks } from '@core/app/app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { bus } from '@core/base/eventbus';
 import { MonitorID } from '@core/monitor';
 import { LogoutAction } from '@core/store/action/login_action';

@@ -5,9 +5,9 @@ import { isAndroid, isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
 import { LoginType, type Account, type ProviderTicket } from '@core/account';
-import { appHooks } from '@core/app/app_hooks';
-import type { AppNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appHooks } from '@core/app_hooks/app_hooks';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { bus } from '@core/base/eventbus';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
@@ -22,7 +22,7 @@ import {
   urlLauncher,
   type ToastOptions,
 } from '@ui_kit/common_widget';
-import { LOGIN_SUCCESS_EVENT, BANNED_TEXT } from '@onboarding/splash/splash_state';
+import { LOGIN_SUCCESS_EVENT, BANNED_TEXT } from './login_events';
 import { AppleIdScope, loginPlatform, NetworkState, type AppleSignInResult } from './login_platform';
 import type { LoginContext, LoginPageViewModel } from './login_page_view_model';
 import { LOGIN_ACCENT } from './login_style';

@@ -1,24 +1,16 @@
 import { Platform } from 'react-native';
-import NetInfo from '@react-native-community/netinfo';
-import * as AppleAuthentication from 'expo-apple-authentication';
+import { getAppleIDCredential, type AppleIdScope, type AppleSignInResult } from '@platform/apple_sign_in';
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { fetchConnectivity } from '@platform/connectivity';
 import { Log } from '@core/log/log';
 
 const TAG = 'LoginPlatform';
 
+export { AppleIdScope, type AppleSignInResult } from '@platform/apple_sign_in';
+
 /** The device's network as the login flows see it. */
 export const NetworkState = { none: 0, mobile: 1, wifi: 2 } as const;
 export type NetworkState = (typeof NetworkState)[keyof typeof NetworkState];
-
-/** What Sign in with Apple is asked to share. */
-export const AppleIdScope = { email: 'email', fullName: 'fullName' } as const;
-export type AppleIdScope = (typeof AppleIdScope)[keyof typeof AppleIdScope];
-
-/** How a Sign in with Apple request ended. */
-export type AppleSignInResult =
-  | { kind: 'credential'; userIdentifier: string; identityToken: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string };
 
 /** The platform services the start and login pages use besides the native channels. */
 export interface LoginPlatformPort {
@@ -32,14 +24,6 @@ export interface LoginPlatformPort {
 
 /** The push service of the host app owns the notification permission. */
 const PUSH_CHANNEL = 'brisel_base/push';
-
-/** The error code of a Sign in with Apple sheet the user closed. */
-const APPLE_REQUEST_CANCELED = 'ERR_REQUEST_CANCELED';
-
-const APPLE_SCOPES: Record<AppleIdScope, AppleAuthentication.AppleAuthenticationScope> = {
-  [AppleIdScope.email]: AppleAuthentication.AppleAuthenticationScope.EMAIL,
-  [AppleIdScope.fullName]: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-};
 
 /** Phones: the host's push service, the platform's connectivity and system version. */
 export class NativeLoginPlatform implements LoginPlatformPort {
@@ -58,9 +42,9 @@ export class NativeLoginPlatform implements LoginPlatformPort {
   }
 
   async networkState(): Promise<NetworkState> {
-    const state = await NetInfo.fetch();
-    if (state.isConnected === false || state.type === 'none') return NetworkState.none;
-    return state.type === 'cellular' ? NetworkState.mobile : NetworkState.wifi;
+    const result = await fetchConnectivity();
+    if (result === 'none') return NetworkState.none;
+    return result === 'mobile' ? NetworkState.mobile : NetworkState.wifi;
   }
 
   async systemVersion(): Promise<string> {
@@ -68,20 +52,8 @@ export class NativeLoginPlatform implements LoginPlatformPort {
   }
 
   /** The system's own Sign in with Apple sheet (iOS 13 and later; elsewhere it is not available). */
-  async getAppleIDCredential(scopes: readonly AppleIdScope[]): Promise<AppleSignInResult> {
-    try {
-      if (!(await AppleAuthentication.isAvailableAsync())) {
-        return { kind: 'failed', message: 'Sign in with Apple is not available' };
-      }
-      const credential = await AppleAuthentication.signInAsync({
-        requestedScopes: scopes.map((scope) => APPLE_SCOPES[scope]),
-      });
-      if (!credential.user || !credential.identityToken) return { kind: 'failed', message: 'no identity token' };
-      return { kind: 'credential', userIdentifier: credential.user, identityToken: credential.identityToken };
-    } catch (e) {
-      if ((e as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return { kind: 'cancelled' };
-      return { kind: 'failed', message: e instanceof Error ? e.message : String(e) };
-    }
+  getAppleIDCredential(scopes: readonly AppleIdScope[]): Promise<AppleSignInResult> {
+    return getAppleIDCredential(scopes);
   }
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { preferences, Preferences, setPreferences, type KeyValueStorage } from '@platform/preferences';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { appOverlay, OverlayHost } from '@ui_kit/common_widget';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { LoginStatusAction } from '@core/store/action/login_action';
 import { createReduxStore } from '@core/store/store';
 import { setLoginPlatform } from '@onboarding/login/login_platform';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { appNavigator } from '@core/app/navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { LauncherBackground } from '@onboarding/login/launcher_background';

@@ -3,25 +3,22 @@ import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
 import { LoginType, type CoreInfo, type Result } from '@core/account';
-import type { AppNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { LoginStatus } from '@core/store/state/user_state';
+import { BANNED_TEXT, LOGIN_SUCCESS_EVENT } from '@onboarding/login/login_events';
 import { loginPlatform } from '@onboarding/login/login_platform';
 import { LoginStatusViewModel } from '@onboarding/login/login_page_view_model';
 import { reportAuthorization } from '@onboarding/login/login_report';
 
 const TAG = 'SplashPage';
 
-/** What the push-opened start waits for: a login has finished and the home shell may be opened. */
-export const LOGIN_SUCCESS_EVENT = 'LOGIN_SUCCESS';
-
-/** The notice of a barred account when the server gives no text of its own. */
-export const BANNED_TEXT = '您的账号涉嫌违规已被禁用';
+export { BANNED_TEXT, LOGIN_SUCCESS_EVENT };
 
 /** The splash page's view of the store: the login status, and the account for the automatic login. */
 export class SplashViewModel extends LoginStatusViewModel {

@@ -1,1 +1,2 @@
-export { PayLib, Result, type PexorConfig } from './pay_lib';
+// The payment service's native door sits in core, where the store's login step sets it up.
+export { PayLib, Result, type PexorConfig } from '@core/pay_lib';

@@ -15,4 +15,4 @@ export { RedPoint } from './widgets/red_point';
 export { buildSimpleAppBar, buildAuthAppBar, buildAuthAppBarCusText } from './widgets/simple_app_bar';
 export { buildCommonConfirmBtn, buildCommonCusTextBtn } from './widgets/simple_button';
 export { DownloadUtil } from './widgets/download_util';
-export { urlLauncher, setUrlLauncher, type UrlLauncherPort } from './widgets/url_launcher';
+export { urlLauncher, setUrlLauncher, type UrlLauncherPort } from '@platform/url_launcher';

@@ -6,4 +6,4 @@ export {
   setPictureSource,
   type PictureFile,
   type PictureSourcePort,
-} from './picture_source';
+} from '@platform/picture_source';

@@ -8,7 +8,7 @@ import { appOverlay } from '@ui_kit/common_widget/widgets/overlay_controller';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
 import { dp } from '@ui_kit/scale';
 import { showSlideupView, isGifPicture } from './pick_image_panel';
-import type { PictureFile } from './picture_source';
+import type { PictureFile } from '@platform/picture_source';
 
 let th: TestHost;
 let pictures: SimPictureState;

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MethodChannel } from '@platform/channel';
 import { isAndroid, isIOS } from '@platform/os';
@@ -12,7 +12,7 @@ import { CustomDialog, showCustomDialog } from '@ui_kit/common_widget/widgets/di
 import { appOverlay, type ModalRoute } from '@ui_kit/common_widget/widgets/overlay_controller';
 import { toast, ToastType } from '@ui_kit/common_widget/widgets/toast';
 import { PicsSquare } from './main';
-import { ImageSource, pictureSource, type PictureFile } from './picture_source';
+import { ImageSource, pictureSource, type PictureFile } from '@platform/picture_source';
 
 const TAG = 'PickImagePanel';
 const PAGE = 'head_portrait';

@@ -11,7 +11,7 @@ import { installTestHost, type TestHost } from '@test_support/host';
 import { installTestSqlite } from '@test_support/sqlite';
 import { serveUserInfoList } from '@test_support/user_info_list';
 import type { NodeDriverHandle } from '@platform/sqlite/node_drivers';
-import { HeaderStatus } from '@home/home_recommend/home_recommend_page/pull_refresh/pull_refresh_controller';
+import { HeaderStatus } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import {
   ChatConversationListStatus,
   ConversationListController,

@@ -19,12 +19,8 @@ import {
 import { readText } from '@chat_core/im/utils/value_read';
 import { ChatDatabaseHelper, type ConversationDao } from '@chat_core/chat_data/database';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
-import {
-  netInfoConnectivity,
-  type ConnectivityPort,
-  type ConnectivityResult,
-} from '@home/home_recommend/home_recommend_page/connectivity';
-import { PullRefreshController } from '@home/home_recommend/home_recommend_page/pull_refresh/pull_refresh_controller';
+import { netInfoConnectivity, type ConnectivityPort, type ConnectivityResult } from '@platform/connectivity';
+import { PullRefreshController } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import {
   applyProcessing,
   fetchMissingProfiles,

@@ -4,9 +4,9 @@ import { useStore } from 'react-redux';
 import { Image } from 'expo-image';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text } from '@core/app/fixed_text';
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { Text } from '@ui_kit/fixed_text';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
@@ -15,8 +15,7 @@ import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import type { IMConversation } from '@chat_core/im/im';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
-import { loginPlatform } from '@onboarding/login/login_platform';
-import { PullRefreshList } from '@home/home_recommend/home_recommend_page/pull_refresh/pull_refresh_list';
+import { PullRefreshList } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { chatAsset, chatImage } from '../../chat_images';
 import { ChatConversationListState, type ConversationListViewPorts, type RowModel } from './conversation_list_state';
 
@@ -25,10 +24,17 @@ export const _accentColor = 0xffff3f9e;
 export const _dividerColor = '#EDEDF0';
 const ID = 'conversation_list';
 
-export function defaultConversationListViewPorts(): ConversationListViewPorts {
+/** The platform's notification permission as the app's start-up hands it in (granted until then). */
+export interface ConversationListPlatform {
+  requestNotificationPermission(): Promise<boolean>;
+}
+
+export function defaultConversationListViewPorts(
+  platform: ConversationListPlatform = { requestNotificationPermission: async () => true },
+): ConversationListViewPorts {
   return {
     openChat: (argument) => appNavigator.pushNamedAndWait(RouteName.chatPage, argument),
-    requestNotificationPermission: () => loginPlatform().requestNotificationPermission(),
+    requestNotificationPermission: () => platform.requestNotificationPermission(),
   };
 }
 
@@ -211,7 +217,7 @@ export function ChatConversationList({
 }) {
   const store = useStore<AppState>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => view.createState(ports ?? defaultConversationListViewPorts()));
+  const [state] = useState(() => view.createState(ports ?? view.defaultPorts()));
   useEffect(() => {
     state.attach(store, redraw);
     return () => {
@@ -256,6 +262,14 @@ export function ChatConversationList({
 /** The chat tab (the middle of the home shell) and the page of "/conversation_list". */
 export class ChatConversationListView extends BaseBottomTabPage {
   state: ChatConversationListState | null = null;
+
+  constructor(private readonly platform?: ConversationListPlatform) {
+    super();
+  }
+
+  defaultPorts(): ConversationListViewPorts {
+    return defaultConversationListViewPorts(this.platform);
+  }
 
   createState(ports: ConversationListViewPorts): ChatConversationListState {
     this.state = new ChatConversationListState(ports);

@@ -19,7 +19,7 @@ import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { DateUtil } from '@chat_core/chat_data/utils/date_util';
 import { graphemes } from '@chat_core/chat_data/utils/string_ext';
 import { ReportTaskExt } from '@chat_core/chat_data/utils/report_task_ext';
-import type { ConnectivityResult } from '@home/home_recommend/home_recommend_page/connectivity';
+import type { ConnectivityResult } from '@platform/connectivity';
 import {
   ChatConversationListConnectStatus,
   ChatConversationListStatus,

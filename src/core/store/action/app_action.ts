@@ -10,25 +10,47 @@ import { isStorageDataAction, storageDataActionText, type StorageDataAction } fr
 export type AppAction =
   LoginAction | ChangeUnreadCountAction | UserProfileAction | StorageDataAction | RechargeAmtAction | KavoAction;
 
-const loginTypes = new Set(['LoginSuccessAction', 'LoginFailedAction', 'LoginStatusAction', 'LogoutAction']);
+const loginTypes = new Set<unknown>(['LoginSuccessAction', 'LoginFailedAction', 'LoginStatusAction', 'LogoutAction']);
+
+function isLoginAction(a: { type: unknown }): a is LoginAction {
+  return loginTypes.has(a.type);
+}
+
+function isChatAction(a: { type: unknown }): a is ChangeUnreadCountAction {
+  return a.type === 'ChangeUnreadCountAction';
+}
+
+/**
+ * Whether the action is one the reducers know, by its type (its payload fields are read
+ * checked by the reducer of its kind). Redux's own actions and thunk completions are not.
+ */
+export function isAppAction(action: { type: unknown }): action is AppAction {
+  return (
+    isLoginAction(action) ||
+    isChatAction(action) ||
+    isUserProfileAction(action) ||
+    isStorageDataAction(action) ||
+    isRechargeAmtAction(action) ||
+    isKavoAction(action)
+  );
+}
 
 /**
  * An action recognised by its kind (login, logout, unread count) rather than by a text type
  * with a payload; its `type` only names that kind.
  */
 export function isTypedAction(action: { type: unknown }): boolean {
-  return typeof action.type === 'string' && (loginTypes.has(action.type) || action.type === 'ChangeUnreadCountAction');
+  return isLoginAction(action) || isChatAction(action);
 }
 
 /** The action's text form for log lines. */
 export function actionText(action: unknown): string {
   if (action === null || typeof action !== 'object' || !('type' in action)) return textOf(action);
-  const a = action as { type: unknown };
-  if (typeof a.type === 'string' && loginTypes.has(a.type)) return loginActionText(a as LoginAction);
-  if (a.type === 'ChangeUnreadCountAction') return chatActionText(a as ChangeUnreadCountAction);
-  if (isUserProfileAction(a)) return userProfileActionText(a);
-  if (isStorageDataAction(a)) return storageDataActionText(a);
-  if (isRechargeAmtAction(a)) return rechargeAmtActionText(a);
-  if (isKavoAction(a)) return kavoActionText(a);
+  if (isLoginAction(action)) return loginActionText(action);
+  if (isChatAction(action)) return chatActionText(action);
+  if (isUserProfileAction(action)) return userProfileActionText(action);
+  if (isStorageDataAction(action)) return storageDataActionText(action);
+  if (isRechargeAmtAction(action)) return rechargeAmtActionText(action);
+  if (isKavoAction(action)) return kavoActionText(action);
   return textOf(action);
 }

@@ -1,4 +1,5 @@
 import { textOf } from '@core/store/state/text_form';
+import { payloadActionKind, type PayloadAction } from './payload_action';
 
 export const UserProfileActionType = {
   fetchPending: 'USER_PROFILE_FETCH_PENDING',
@@ -10,21 +11,12 @@ export const UserProfileActionType = {
 } as const;
 export type UserProfileActionType = (typeof UserProfileActionType)[keyof typeof UserProfileActionType];
 
-const types = new Set<string>(Object.values(UserProfileActionType));
+const kind = payloadActionKind(UserProfileActionType);
 
 /** Progress of loading or saving the own profile; `data` depends on `type`. */
-export interface UserProfileAction {
-  readonly type: UserProfileActionType;
-  readonly data: unknown;
-}
-
-export function UserProfileAction(type: UserProfileActionType, data: unknown): UserProfileAction {
-  return Object.freeze({ type, data });
-}
-
-export function isUserProfileAction(a: { type: unknown }): a is UserProfileAction {
-  return typeof a.type === 'string' && types.has(a.type);
-}
+export type UserProfileAction = PayloadAction<UserProfileActionType>;
+export const UserProfileAction = kind.create;
+export const isUserProfileAction = kind.is;
 
 export function userProfileActionText(a: UserProfileAction): string {
   return `UserProfileAction { type ${a.type}, data ${textOf(a.data)} }`;

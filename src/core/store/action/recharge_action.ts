@@ -1,4 +1,5 @@
 import { textOf } from '@core/store/state/text_form';
+import { payloadActionKind, type PayloadAction } from './payload_action';
 
 export const RechargeAmtActionType = {
   fetchPending: 'RECHARGE_AMT_FETCH_PENDING',
@@ -7,20 +8,11 @@ export const RechargeAmtActionType = {
 } as const;
 export type RechargeAmtActionType = (typeof RechargeAmtActionType)[keyof typeof RechargeAmtActionType];
 
-const types = new Set<string>(Object.values(RechargeAmtActionType));
+const kind = payloadActionKind(RechargeAmtActionType);
 
-export interface RechargeAmtAction {
-  readonly type: RechargeAmtActionType;
-  readonly data: unknown;
-}
-
-export function RechargeAmtAction(type: RechargeAmtActionType, data: unknown): RechargeAmtAction {
-  return Object.freeze({ type, data });
-}
-
-export function isRechargeAmtAction(a: { type: unknown }): a is RechargeAmtAction {
-  return typeof a.type === 'string' && types.has(a.type);
-}
+export type RechargeAmtAction = PayloadAction<RechargeAmtActionType>;
+export const RechargeAmtAction = kind.create;
+export const isRechargeAmtAction = kind.is;
 
 export function rechargeAmtActionText(a: RechargeAmtAction): string {
   return `RechargeAmtAction { type ${a.type}, data ${textOf(a.data)} }`;

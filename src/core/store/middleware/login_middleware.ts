@@ -5,7 +5,7 @@ import { AppConfig } from '@core/base/app_config';
 import { TimeUtils } from '@core/base/time_util';
 import type { AppState } from '@core/store/state/app_state';
 import { reportLocation } from '@backend/user_profile';
-import { PayLib } from '@payment/pay_lib';
+import { PayLib } from '@core/pay_lib';
 import { isLoginSuccess, isProfileFetchSuccess } from './action_kind';
 
 /**

@@ -1,7 +1,6 @@
 import type { Action } from 'redux';
 import { Log } from '@core/log/log';
-import { isTypedAction } from '@core/store/action/app_action';
-import type { FetchKavoSuccessAction } from '@core/store/action/kavo_action';
+import { isAppAction, isTypedAction } from '@core/store/action/app_action';
 import { Item, KavoConfig } from '@core/store/state/kavo_state';
 import { isPlainMap, textOf } from '@core/store/state/text_form';
 
@@ -20,8 +19,8 @@ function optionalMap(value: unknown, key: string): Record<string, unknown> | nul
 export function kavoConfigReducer(kavoConfig: KavoConfig, action: Action): KavoConfig {
   try {
     if (isTypedAction(action)) throw new TypeError(`${action.type} has no text type`);
-    if (action.type !== 'FETCH_KAVO_SUCCESS') return kavoConfig;
-    const result = (action as unknown as FetchKavoSuccessAction).result;
+    if (!isAppAction(action) || action.type !== 'FETCH_KAVO_SUCCESS') return kavoConfig;
+    const result = action.result;
     if (!isPlainMap(result)) throw new TypeError('the configuration is not a map');
     const task = optionalMap(result.task, 'task');
     const withdraw = optionalMap(result.withdraw, 'withdraw');

@@ -3,9 +3,8 @@ import { isMessage } from '@bufbuild/protobuf';
 import { asSigned64 } from '@backend/pb/int64';
 import { GetUserInfoRspSchema, type AuditUserInfo } from '@backend/pb/lunet_personal_info';
 import { Log } from '@core/log/log';
-import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
 import { actionText } from '@core/store/action/app_action';
-import { UserProfileActionType, type UserProfileAction } from '@core/store/action/profile_action';
+import { isUserProfileAction, UserProfileActionType } from '@core/store/action/profile_action';
 import { UserProfile, userProfileCloneFields, type UserProfileChanges } from '@core/store/state/profile_state';
 import { isPlainMap } from '@core/store/state/text_form';
 
@@ -48,8 +47,6 @@ function fetched(reply: unknown): UserProfile {
   if (!isMessage(reply, GetUserInfoRspSchema)) throw new TypeError('not a profile reply');
   const info = reply.result?.userInfo;
   if (!info) throw new TypeError('the reply holds no profile');
-  UserInfoHolder.sex = info.sex;
-  UserInfoHolder.logoLevel = info.sex === FEMALE ? info.logoLevel : 0;
   return userProfileFromAuditUserInfo(info);
 }
 
@@ -67,7 +64,8 @@ export function userProfileReducer(profile: UserProfile, action: Action): UserPr
   Log.d('userProfileReducer', `action ${actionText(action)}`);
   try {
     if (action.type === 'LogoutAction') return UserProfile.initial();
-    const a = action as unknown as UserProfileAction;
+    if (!isUserProfileAction(action)) return profile;
+    const a = action;
     switch (a.type) {
       case UserProfileActionType.fetchSuccess:
         return fetched(a.data);

@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 import { isMessage } from '@bufbuild/protobuf';
 import { asSigned64, int64ToNumber } from '@backend/pb/int64';
 import { GetRechargeAmtRspSchema } from '@backend/pb/vonk_lunet_recharge_statistics';
-import { RechargeAmtActionType, type RechargeAmtAction } from '@core/store/action/recharge_action';
+import { isRechargeAmtAction, RechargeAmtActionType } from '@core/store/action/recharge_action';
 import { RechargeInfo } from '@core/store/state/recharge_state';
 
 function parseDecimal(text: string): number | null {
@@ -19,8 +19,8 @@ function parseDecimal(text: string): number | null {
 export function rechargeReducer(rechargeInfo: RechargeInfo, action: Action): RechargeInfo {
   try {
     if (action.type === 'LogoutAction') return RechargeInfo.create(0, 0);
-    if (action.type !== RechargeAmtActionType.fetchSuccess) return rechargeInfo;
-    const reply = (action as unknown as RechargeAmtAction).data;
+    if (!isRechargeAmtAction(action) || action.type !== RechargeAmtActionType.fetchSuccess) return rechargeInfo;
+    const reply = action.data;
     if (reply === null || reply === undefined) return RechargeInfo.create(0, 0);
     if (!isMessage(reply, GetRechargeAmtRspSchema)) return rechargeInfo;
     const amt = int64ToNumber(asSigned64(reply.payAmt));

@@ -23,10 +23,16 @@ import { UserProfile } from '@core/store/state/profile_state';
 import { RechargeInfo } from '@core/store/state/recharge_state';
 import { StorageData } from '@core/store/state/storage_state';
 import { LoginType } from '@core/store/state/user_state';
+import { applyStateEffects } from '@core/store/middleware/state_effects_middleware';
 import { appStateReducer } from './reducer';
 
+/** Reduces as the store does: the root reducer, then the writes outside the state that follow it. */
 function reduce(state: AppState, ...actions: unknown[]): AppState {
-  return actions.reduce<AppState>((s, a) => appStateReducer(s, a as Action), state);
+  return actions.reduce<AppState>((s, a) => {
+    const next = appStateReducer(s, a as Action);
+    applyStateEffects(s, next, a);
+    return next;
+  }, state);
 }
 
 function profileReply(fields: { sex: number; logoLevel: number; explicitUid?: bigint; albums?: string[] }) {

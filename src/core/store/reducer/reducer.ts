@@ -1,10 +1,8 @@
 import type { Action } from 'redux';
-import { preferences } from '@platform/preferences';
-import { unawaited } from '@platform/uncaught';
 import { Log } from '@core/log/log';
-import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
 import { loginTypeOf } from '@core/account/account';
-import type { LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
+import { isAppAction } from '@core/store/action/app_action';
+import type { LoginSuccessAction } from '@core/store/action/login_action';
 import { AppState } from '@core/store/state/app_state';
 import { isLoginStatus, LoginInfo, LoginStatus } from '@core/store/state/user_state';
 import { chatReducer } from './chat_reducer';
@@ -12,14 +10,6 @@ import { kavoConfigReducer } from './kavo_reducer';
 import { userProfileReducer } from './profile_reducer';
 import { rechargeReducer } from './recharge_reducer';
 import { storageDataReducer } from './storage_reducer';
-
-/** Preference key of the logged-in user's id, kept as decimal text ("0" when nobody is logged in). */
-export const UID_PREF_KEY = 'uid';
-
-/** Stores the user id under "uid"; callers do not wait for it. */
-export function setUid(uid: string): Promise<void> {
-  return preferences().setString(UID_PREF_KEY, uid);
-}
 
 const decimalId = /^\d{1,20}$/;
 
@@ -30,27 +20,24 @@ function loginSuccess(basicInfo: LoginInfo, action: LoginSuccessAction): LoginIn
     Log.e('Reducer', '_loginSuccAction ignored: no valid uid or login type');
     return basicInfo;
   }
-  UserInfoHolder.uid = Number(action.uid);
-  Log.i('loginSuccAction update UserInfoHolder.uid', action.uid);
-  unawaited(setUid(action.uid));
   return LoginInfo.create(action.uid, LoginStatus.loggedIn, loginType);
 }
 
 /** The login slice: success, failure, a status of the login pages, logout. */
 export function appReducer(basicInfo: LoginInfo, action: Action): LoginInfo {
+  if (!isAppAction(action)) return basicInfo;
   switch (action.type) {
     case 'LoginSuccessAction':
-      return loginSuccess(basicInfo, action as unknown as LoginSuccessAction);
+      return loginSuccess(basicInfo, action);
     case 'LoginFailedAction':
       Log.i('Reducer', '_loginFailAction');
       return LoginInfo.clone(basicInfo, { loginStatus: LoginStatus.loginFailed });
     case 'LoginStatusAction': {
       Log.i('Reducer', '_loginStatusAction');
-      const status = (action as unknown as LoginStatusAction).loginStatus;
+      const status = action.loginStatus;
       return isLoginStatus(status) ? LoginInfo.clone(basicInfo, { loginStatus: status }) : basicInfo;
     }
     case 'LogoutAction':
-      unawaited(setUid('0'));
       return LoginInfo.create('0', LoginStatus.loggedOut, null);
     default:
       return basicInfo;
@@ -59,7 +46,8 @@ export function appReducer(basicInfo: LoginInfo, action: Action): LoginInfo {
 
 /**
  * The root reducer: every action runs all six slice reducers in this order and makes a new
- * state, so their log lines and side effects always come in the same order.
+ * state, so their log lines always come in the same order. The writes outside the state that
+ * follow an action are the state effects middleware's.
  */
 export function appStateReducer(state: AppState | undefined, action: Action): AppState {
   const s = state ?? AppState.initial();

@@ -1,7 +1,7 @@
 import type { Action } from 'redux';
 import { Log } from '@core/log/log';
 import { actionText } from '@core/store/action/app_action';
-import { StorageDataActionType, type StorageDataAction } from '@core/store/action/storage_action';
+import { isStorageDataAction, StorageDataActionType } from '@core/store/action/storage_action';
 import { StorageData, type BlackList } from '@core/store/state/storage_state';
 import { isPlainMap } from '@core/store/state/text_form';
 
@@ -19,7 +19,8 @@ function blockedIdText(id: unknown): string {
 export function storageDataReducer(storageData: StorageData, action: Action): StorageData {
   Log.d('storageDataReducer', `action ${actionText(action)}`);
   try {
-    const a = action as unknown as StorageDataAction;
+    if (!isStorageDataAction(action)) return storageData;
+    const a = action;
     switch (a.type) {
       case StorageDataActionType.init: {
         if (!isPlainMap(a.data)) throw new TypeError('the blacklist is not a map');

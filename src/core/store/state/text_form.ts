@@ -1,5 +1,8 @@
 import type { Message } from '@bufbuild/protobuf';
 import { textForm } from '@backend/pb/text_form';
+import { isPlainMap } from '@core/base/plain_map';
+
+export { isPlainMap };
 
 /**
  * Text form of a value for log lines: texts bare, lists as "[a, b]", maps as "{k: v}",
@@ -40,13 +43,6 @@ function text(value: unknown, seen: Set<unknown>): string {
   } finally {
     seen.delete(value);
   }
-}
-
-/** True for a map from text to values: a plain object, not a list or a class instance. */
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 /** Field-by-field form "Name(a: 1, b: x)" used by the state slices. */

@@ -6,7 +6,7 @@ import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { AppState } from '@core/store/state/app_state';
 import { LoginInfo, LoginStatus } from '@core/store/state/user_state';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
-import type { PictureFile } from '@ui_kit/pic_select_panel/picture_source';
+import type { PictureFile } from '@platform/picture_source';
 import { BottomTabItem } from '../bottom_tab_item';
 import {
   bottomTabSelection,

@@ -12,7 +12,7 @@ import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { showSlideupView, type PickImageCallback } from '@ui_kit/pic_select_panel';
-import type { PictureFile } from '@ui_kit/pic_select_panel/picture_source';
+import type { PictureFile } from '@platform/picture_source';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { BottomTabs, type BottomTabItem } from '../bottom_tab_item';

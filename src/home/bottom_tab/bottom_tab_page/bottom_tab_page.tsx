@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, us
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import type { AppState } from '@core/store/state/app_state';
 import { buildCommonLoading } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';

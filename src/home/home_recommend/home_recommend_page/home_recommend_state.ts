@@ -1,5 +1,5 @@
-import { appNavigator } from '@core/app/navigator';
-import { RouteName } from '@core/app/route_names';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { Log } from '@core/log/log';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
@@ -9,10 +9,10 @@ import type { AppState } from '@core/store/state/app_state';
 import type { BlackList } from '@core/store/state/storage_state';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
 import { unawaited } from '@platform/uncaught';
-import { netInfoConnectivity, type ConnectivityPort, type ConnectivityResult } from './connectivity';
+import { netInfoConnectivity, type ConnectivityPort, type ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
-import { PullRefreshController } from './pull_refresh/pull_refresh_controller';
+import { PullRefreshController } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { recommendSelf, reportJumpToChat, reportOpenUserProfile } from './recommend_reports';
 import { TAG, toChatUserInfo, visibleUsers } from './recommend_util';
 

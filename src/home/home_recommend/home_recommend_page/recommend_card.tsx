@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import { dp } from '@ui_kit/scale';
 import type { RecommendUser } from './model/recommend_user';

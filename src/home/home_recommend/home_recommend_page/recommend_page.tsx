@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useMemo, useReducer, useState, type
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
@@ -16,7 +16,7 @@ import {
   type HomeRecommendPorts,
 } from './home_recommend_state';
 import type { RecommendUser } from './model/recommend_user';
-import { PullRefreshList } from './pull_refresh/pull_refresh_list';
+import { PullRefreshList } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { RecommendCard } from './recommend_card';
 import { feedAsset } from './recommend_images';
 import { recommendSelf, reportItemShow, reportShowTime } from './recommend_reports';

@@ -9,7 +9,7 @@ import {
   type LoginType,
   type ProviderTicket,
 } from '@core/account';
-import type { AppNavigator } from '@core/app/navigator';
+import type { AppNavigator } from '@core/navigation/navigator';
 import {
   NetworkState,
   type AppleIdScope,

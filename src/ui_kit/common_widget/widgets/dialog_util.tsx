@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { toColor, type Color } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { appOverlay, type ModalRoute } from './overlay_controller';

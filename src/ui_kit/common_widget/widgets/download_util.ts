@@ -4,7 +4,7 @@ import { Log } from '@core/log/log';
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { toast, ToastStyle, ToastType } from './toast';
-import { urlLauncher } from './url_launcher';
+import { urlLauncher } from '@platform/url_launcher';
 
 /** Channel id of the installation package when the device reports none. */
 export const DEFAULT_CHANNEL_ID = 22150;

@@ -18,8 +18,8 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { Text } from '@core/app/fixed_text';
-import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from './lunet_editable_text_keyboard';
+import { Text } from '@ui_kit/fixed_text';
+import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from '@platform/keyboard';
 import {
   LunetEditableTextState,
   lineBounds,

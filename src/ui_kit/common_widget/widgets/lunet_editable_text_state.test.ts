@@ -1,6 +1,6 @@
 import { TextEditingController, TextEditingValue, TextSelection } from './lunet_editable_text_controller';
 import { FocusNode } from './lunet_editable_text_focus';
-import { RecordingSoftKeyboard } from './lunet_editable_text_keyboard';
+import { RecordingSoftKeyboard } from '@platform/keyboard';
 import {
   caretAfterEdit,
   effectiveInputAction,

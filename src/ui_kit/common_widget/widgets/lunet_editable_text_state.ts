@@ -7,7 +7,7 @@ import {
   type TextEditingController,
 } from './lunet_editable_text_controller';
 import type { FocusNode, FocusTarget } from './lunet_editable_text_focus';
-import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from './lunet_editable_text_keyboard';
+import { softKeyboard, type SoftKeyboard, type SoftKeyboardTarget } from '@platform/keyboard';
 import { FilteringTextInputFormatter, type TextInputFormatter } from './text_input_formatter';
 import { WhitespaceDirectionalityFormatter, type TextDirection } from './whitespace_directionality_formatter';
 

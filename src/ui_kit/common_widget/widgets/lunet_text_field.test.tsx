@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { TextEditingController } from './lunet_editable_text_controller';
 import { FocusNode } from './lunet_editable_text_focus';
-import { RecordingSoftKeyboard, setSoftKeyboard, softKeyboard } from './lunet_editable_text_keyboard';
+import { RecordingSoftKeyboard, setSoftKeyboard, softKeyboard } from '@platform/keyboard';
 import { LunetShowSoftInputOnFocusController } from './lunet_editable_text_state';
 import { LunetTextField } from './lunet_text_field';
 import { chatInputFieldProps, nicknameFieldProps } from './lunet_text_field_presets';

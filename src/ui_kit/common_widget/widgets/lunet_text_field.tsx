@@ -44,7 +44,7 @@
  */
 import { forwardRef, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { isIOS } from '@platform/os';
 import type { TextEditingController } from './lunet_editable_text_controller';
 import type { FocusNode } from './lunet_editable_text_focus';

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { toColor, type Color } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { linearGradientStyle } from './gradient';

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Animated, Image, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
 import { toColor } from '@ui_kit/color';

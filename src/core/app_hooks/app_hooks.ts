@@ -5,12 +5,25 @@ import { reportDwq } from '@core/dwq_lib/dwq_lib';
 import { monitor, MonitorID } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import type { AppStore } from '@core/store/store';
-import { initBottomTab } from '@home/bottom_tab/init_bottom_tab';
-import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
-import { initPushCb } from './push_start';
 
 /** The launch monitor's id of an app start. */
 export const APP_LAUNCH_MONITOR_ID = MonitorID.appLanuch;
+
+/**
+ * The start-up steps that belong to layers above this one (the home shell's tabs, the push
+ * start); the app's entry installs them before it starts.
+ */
+export interface StartUpSteps {
+  initBottomTab(): void;
+  initPushCb(store: AppStore): void;
+}
+
+const startUpSteps: StartUpSteps = { initBottomTab() {}, initPushCb() {} };
+
+export function installStartUpSteps(steps: StartUpSteps): void {
+  startUpSteps.initBottomTab = steps.initBottomTab;
+  startUpSteps.initPushCb = steps.initPushCb;
+}
 
 export interface WebMonitorOptions {
   /** Also write the line to the log under `tag`. */
@@ -31,12 +44,12 @@ export const appHooks = {
 
   /** Fills the home shell's tab list (`BottomTabs.tabs`) with its three tabs. */
   initBottomTab(): void {
-    initBottomTab({ conversationList: new ChatConversationListView() });
+    startUpSteps.initBottomTab();
   },
 
   /** Asks the push channel for the notification that opened the app and handles it. */
   initPushCb(store: AppStore): void {
-    initPushCb(store);
+    startUpSteps.initPushCb(store);
   },
 
   /** Sends the activation report; not awaited, its answer not read. */

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
 import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
-import { isRouteName, routeNames } from './route_names';
+import { isRouteName, routeNames } from '@core/navigation/route_names';
 import { buildRoutes } from './routes';
 import { routeScreenOptions } from './my_app';
 

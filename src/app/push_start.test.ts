@@ -7,7 +7,7 @@ import { UserInfoHolder } from '@core/data_report_lib';
 import { AppState } from '@core/store/state/app_state';
 import { LoginInfo, LoginStatus, LoginType } from '@core/store/state/user_state';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '@core/navigation/navigator';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { initPushCb, type PushStore } from './push_start';
 

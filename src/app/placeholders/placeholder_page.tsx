@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
-import { appNavigator } from '@core/app/navigator';
+import { Text } from '@ui_kit/fixed_text';
+import { appNavigator } from '@core/navigation/navigator';
 import { textOf } from '@core/store/state/text_form';
 import { SimpleBar } from './simple_bar';
 

@@ -9,8 +9,8 @@ import { Log } from '@core/log/log';
 import { AppState } from '@core/store/state/app_state';
 import { textOf } from '@core/store/state/text_form';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
-import type { AppNavigator } from './navigator';
-import { RouteName } from './route_names';
+import type { AppNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 
 /** The native side keeps the notification that opened the app; asked and answered under this method. */
 export const PUSH_CHANNEL = 'brisel_base/push';

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from './fixed_text';
-import { appHooks } from './app_hooks';
-import { appNavigator } from './navigator';
-import { RouteName } from './route_names';
+import { Text } from '@ui_kit/fixed_text';
+import { appHooks } from '@core/app_hooks/app_hooks';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { SimpleBar } from './placeholders/simple_bar';
 
 interface HomeButton {

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { reportUncaught } from '@platform/uncaught';
-import { Text } from './fixed_text';
-import { appNavigator } from './navigator';
+import { Text } from '@ui_kit/fixed_text';
+import { appNavigator } from '@core/navigation/navigator';
 
 interface Props {
   name: string;

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { AuditUserInfoSchema, GetUserInfoRspSchema, GetUserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { installTestHost } from '@test_support/host';
-import { appHooks } from './app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { LoginSuccessAction } from '@core/store/action/login_action';
 import { UserProfileAction, UserProfileActionType } from '@core/store/action/profile_action';
 import type { Action } from 'redux';

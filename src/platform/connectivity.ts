@@ -27,6 +27,11 @@ export function connectivityOf(state: Pick<NetInfoState, 'type' | 'isConnected'>
   }
 }
 
+/** The network of this moment. */
+export async function fetchConnectivity(): Promise<ConnectivityResult> {
+  return connectivityOf(await NetInfo.fetch());
+}
+
 /** Connectivity changes from the platform's network information. */
 export const netInfoConnectivity: ConnectivityPort = {
   subscribe(listener) {

@@ -1,5 +1,11 @@
 import { Linking } from 'react-native';
-import { buildSettings } from '@core/base/build_settings';
+
+/** The package name when the app config names none; the build settings install theirs. */
+let fallbackPackageName: () => string = () => '';
+
+export function setFallbackPackageName(read: () => string): void {
+  fallbackPackageName = read;
+}
 
 /** Opens links outside the app (browser, App Store, app market) and tells the app's package name. */
 export interface UrlLauncherPort {
@@ -29,7 +35,7 @@ export class NativeUrlLauncher implements UrlLauncherPort {
 
   async packageName(): Promise<string> {
     const constants = (require('expo-constants') as typeof import('expo-constants')).default;
-    return constants.expoConfig?.android?.package ?? buildSettings().androidPackageName;
+    return constants.expoConfig?.android?.package ?? fallbackPackageName();
   }
 }
 

@@ -12,9 +12,9 @@ import type { AppStore } from '@core/store/store';
 import { buildSettings } from '@core/base/build_settings';
 import { monitor } from '@core/monitor';
 import { RLX } from '@core/rlx';
-import { appHooks } from './app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppRoot } from './app_root';
-import { appNavigator } from './navigator';
+import { appNavigator } from '@core/navigation/navigator';
 import { myRouteObserver } from './route_observer';
 import { startUp } from './main';
 

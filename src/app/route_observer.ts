@@ -1,5 +1,6 @@
 import type { AppStore } from '@core/store/store';
-import { appHooks } from './app_hooks';
+import { appHooks } from '@core/app_hooks/app_hooks';
+import { Log } from '@core/log/log';
 
 /** A route as the observer sees it: its key on the stack and its name. */
 export interface ObservedRoute {
@@ -59,32 +60,32 @@ export class MyRouteObserver {
       `didPush uid: ${state?.basicInfo.uid ?? '0'}, explicitUid: ${state?.userProfile.explicitUid ?? '0'}` +
       ` route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`;
     appHooks.webMonitorReport(text, { tag: '[route push]', print: true });
-    console.log(text);
+    Log.print(text);
   }
 
   didPop(route: ObservedRoute, previousRoute: ObservedRoute | null): void {
     this.each(route, (r) => r.didPop?.());
     this.each(previousRoute, (r) => r.didPopNext?.());
     this.subscribers.delete(route.key);
-    console.log(`didPop route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
+    Log.print(`didPop route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
   }
 
   didRemove(route: ObservedRoute, previousRoute: ObservedRoute | null): void {
     this.subscribers.delete(route.key);
-    console.log(`didRemove route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
+    Log.print(`didRemove route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
   }
 
   didReplace(newRoute: ObservedRoute | null, oldRoute: ObservedRoute | null): void {
     if (oldRoute) this.subscribers.delete(oldRoute.key);
-    console.log(`didReplace newRoute: ${routeText(newRoute)},oldRoute:${routeText(oldRoute)}`);
+    Log.print(`didReplace newRoute: ${routeText(newRoute)},oldRoute:${routeText(oldRoute)}`);
   }
 
   didStartUserGesture(route: ObservedRoute, previousRoute: ObservedRoute | null): void {
-    console.log(`didStartUserGesture route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
+    Log.print(`didStartUserGesture route: ${routeText(route)},previousRoute:${routeText(previousRoute)}`);
   }
 
   didStopUserGesture(): void {
-    console.log('didStopUserGesture');
+    Log.print('didStopUserGesture');
   }
 
   /** The type of the navigation action being applied ("REPLACE", "RESET", "PUSH" ...). */

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { CupertinoActivityIndicator } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
 import {
@@ -22,7 +22,7 @@ import {
   type PullRefreshHandlers,
 } from './pull_refresh_controller';
 
-const tick = require('../../images/icon_refresh_done.png');
+const tick = require('./images/icon_refresh_done.png');
 
 const headerTexts: Record<HeaderStatus, string> = {
   idle: '下拉刷新',

@@ -6,9 +6,17 @@ import { statusBar } from '@platform/status_bar';
 import { reportUncaught, unawaited } from '@platform/uncaught';
 import { workerPool } from '@platform/worker_pool';
 import { createReduxStore, type AppStore } from '@core/store/store';
-import { APP_LAUNCH_MONITOR_ID, appHooks } from './app_hooks';
+import { APP_LAUNCH_MONITOR_ID, appHooks, installStartUpSteps } from '@core/app_hooks/app_hooks';
+import { initBottomTab as initHomeBottomTab } from '@home/bottom_tab/init_bottom_tab';
 import { registerAppRoot, runApp } from './app_root';
+import { initPushCb as initPushStart } from './push_start';
 import { myRouteObserver } from './route_observer';
+import { newConversationListView } from './routes';
+
+installStartUpSteps({
+  initBottomTab: () => initHomeBottomTab({ conversationList: newConversationListView() }),
+  initPushCb: initPushStart,
+});
 
 /** On Android the status bar becomes fully transparent; other platforms keep their own style. */
 export function setUiOverlayStyle(): void {

@@ -7,11 +7,19 @@ import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page'
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { buildSettings } from '@core/base/build_settings';
 import { ChatTestView } from '@chat_core/chat_test/chat_test_page';
+import { loginPlatform } from '@onboarding/login/login_platform';
 import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
-import { RouteName, isRouteName } from './route_names';
+import { RouteName, isRouteName } from '@core/navigation/route_names';
+
+/** The conversation list with the platform's notification permission. */
+export function newConversationListView(): ChatConversationListView {
+  return new ChatConversationListView({
+    requestNotificationPermission: () => loginPlatform().requestNotificationPermission(),
+  });
+}
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -48,7 +56,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.verifiedAuth]: (arg) => <PlaceholderPage name={r.verifiedAuth} argument={mapArgument(r.verifiedAuth, arg)} />,
     [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
-    [r.conversationList]: () => new ChatConversationListView().build(),
+    [r.conversationList]: () => newConversationListView().build(),
     [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
     [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { runsInBrowserPage } from './web_page';
+import { runsInBrowserPage } from '@platform/web_page';
 
 /**
  * An HTTP client with default options for the monitoring service: no time-out, no

@@ -6,10 +6,16 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { AppStore } from '@core/store/store';
 import { ChatListener } from '@chat_core/chat_listener';
-import { appNavigator, installAppNavigator, navigationRef, type RouteParamList, type RouteParams } from './navigator';
+import {
+  appNavigator,
+  installAppNavigator,
+  navigationRef,
+  type RouteParamList,
+  type RouteParams,
+} from '@core/navigation/navigator';
 import { FADE_ROUTE_MS, routeTransition } from './route_arguments';
 import { RouteErrorBoundary } from './route_error_boundary';
-import { initialRouteName, routeNames } from './route_names';
+import { initialRouteName, routeNames } from '@core/navigation/route_names';
 import { myRouteObserver } from './route_observer';
 import { buildRoutes } from './routes';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';

@@ -1,0 +1,1 @@
+export { PayLib, Result, type PexorConfig } from './pay_lib';
