@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { World } from '../sim/backend/world';
 import { invoke, logIn as logInIm } from './support/im_session';
-import { appUrl, launchChromium, openApp } from './support/page';
+import { appUrl, launchChromium, logInOnLoginPage, openApp } from './support/page';
 
 const IM_METHODS = 'brisel_base/im_method_channel';
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
 
 async function post(path: string, body: unknown): Promise<void> {
   const r = await fetch(appUrl('').replace(/\/?$/, '') + path, { method: 'POST', body: JSON.stringify(body) });
@@ -13,14 +12,8 @@ async function post(path: string, body: unknown): Promise<void> {
 
 /** Logs in on the login page as the window's seeded user and opens the chat tab. */
 async function openChatTab(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 20000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab.tab.1').click({ timeout: 20000 });
+  await logInOnLoginPage(page);
+  await page.getByTestId('bottom_tab.tab.1').click();
 }
 
 /** The peers of the rows in the order they are drawn. */

@@ -16,4 +16,19 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
   return { page, errors };
 }
 
+type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+
+/** Logs in on the login page as the window's seeded user (`?as=`) and waits for the home shell. */
+export async function logInOnLoginPage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
+    undefined,
+    { timeout: 20000 },
+  );
+  await page.getByTestId('privacy_dialog.confirm').click();
+  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('login_page.provider.vexa').click();
+  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+}
+
 export { launchChromium };

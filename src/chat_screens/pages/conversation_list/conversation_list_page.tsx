@@ -1,7 +1,6 @@
 import { useCallback, useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { Image } from 'expo-image';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text } from '@ui_kit/fixed_text';
@@ -10,7 +9,7 @@ import { RouteName } from '@core/navigation/route_names';
 import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
-import { RedPoint } from '@ui_kit/common_widget';
+import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import type { IMConversation } from '@chat_core/im/im';
@@ -40,21 +39,12 @@ export function defaultConversationListViewPorts(
 
 function Avatar({ model }: { model: RowModel }) {
   const fallback = chatImage(`images/default_avatar_${model.defaultAvatar}.png`);
-  const [failed, setFailed] = useState(false);
   const url = model.faceUrl;
-  if (url === null || (url.startsWith('http') && failed)) return <RNImage source={fallback} style={styles.avatar} />;
-  if (!url.startsWith('http')) return <RNImage source={chatImage(url) ?? fallback} style={styles.avatar} />;
-  return (
-    <Image
-      source={{ uri: url }}
-      placeholder={fallback}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      transition={0}
-      onError={() => setFailed(true)}
-      style={styles.avatar}
-    />
-  );
+  // An address that is not a web address names one of the app's pictures.
+  if (url !== null && !url.startsWith('http')) {
+    return <RNImage source={chatImage(url) ?? fallback} style={styles.avatar} />;
+  }
+  return <NetworkPicture uri={url} fallback={fallback} style={styles.avatar} />;
 }
 
 function Summary({ model }: { model: RowModel }) {
