@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, logInOnLoginPage as logIn, openApp } from './support/page';
 
-
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';
 const CARD = /^home_recommend\.card\.\d+$/;
