@@ -43,8 +43,22 @@ async function swipeOpen(page: Page, peer: string): Promise<void> {
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  // From the release on, the row's left edge at each of 40 frames: open, it stays moved aside
+  // (a release that counted as a tap on the row would slide it back).
+  await page.evaluate((id) => {
+    const g = globalThis as unknown as { __rowLefts: number[] };
+    g.__rowLefts = [];
+    const el = document.querySelector(`[data-testid="${id}"]`)!;
+    const frame = () => {
+      g.__rowLefts.push(el.getBoundingClientRect().left);
+      if (g.__rowLefts.length < 40) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, `conversation_list.row.${peer}`);
   await page.mouse.up();
-  await page.getByTestId(`conversation_list.row.${peer}.delete`).waitFor();
+  await page.waitForFunction(() => (globalThis as unknown as { __rowLefts: number[] }).__rowLefts.length >= 40);
+  const lefts = await page.evaluate(() => (globalThis as unknown as { __rowLefts: number[] }).__rowLefts);
+  expect(Math.max(...lefts)).toBeLessThan(-100);
 }
 
 describe('the conversation list in the browser', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
+import { Image as RNImage, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useStore } from 'react-redux';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -16,7 +16,12 @@ import type { IMConversation } from '@chat_core/im/im';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { PullRefreshList } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { chatAsset, chatImage } from '../../chat_images';
-import { ChatConversationListState, type ConversationListViewPorts, type RowModel } from './conversation_list_state';
+import {
+  ChatConversationListState,
+  type ConversationListViewPorts,
+  type PointerPosition,
+  type RowModel,
+} from './conversation_list_state';
 
 /** The app's pink: the unread badge and the delete action. */
 export const _accentColor = 0xffff3f9e;
@@ -123,8 +128,8 @@ function ConversationRow({
       >
         <Pressable
           style={[styles.row, model.pinned ? styles.pinned : null]}
-          onPressIn={() => state.onRowPointerDown(close)}
-          onPress={() => state.onRowTapped(conversation, index)}
+          onPressIn={(e) => state.onRowPointerDown(close, pointerAt(e))}
+          onPress={(e) => state.onRowTapped(conversation, index, pointerAt(e))}
           testID={id}
         >
           <Avatar model={model} />
@@ -158,6 +163,13 @@ function ConversationRow({
       <View style={styles.separator} />
     </View>
   );
+}
+
+/** Where a press event happened; none when the event does not tell. */
+function pointerAt(e: GestureResponderEvent | undefined): PointerPosition | undefined {
+  const x = e?.nativeEvent?.pageX;
+  const y = e?.nativeEvent?.pageY;
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x!, y: y! } : undefined;
 }
 
 function OfflineRow({ onReconnect }: { onReconnect: () => void }) {

@@ -190,6 +190,16 @@ describe('ChatConversationListState', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('takes a pointer that moved 10 or more between down and up for a swipe, not a tap', () => {
+    const close = jest.fn();
+    state.onRowPointerDown(close, { x: 300, y: 100 });
+    state.onRowTapped(conv('1'), 0, { x: 290, y: 101 });
+    expect(opened).toEqual([]);
+    state.onRowPointerDown(close, { x: 300, y: 100 });
+    state.onRowTapped(conv('1'), 0, { x: 291, y: 109 });
+    expect(opened).toHaveLength(1);
+  });
+
   it('pins 300 ms after the tap, after the row has closed', () => {
     const c = conv('1');
     state.conversationList = [c];

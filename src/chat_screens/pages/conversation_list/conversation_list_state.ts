@@ -58,6 +58,14 @@ export interface ConversationListViewPorts {
 
 type Exposure = [IMConversation, UserInfo, number];
 
+export interface PointerPosition {
+  x: number;
+  y: number;
+}
+
+/** A pointer that moves this far or more between going down and coming up is a swipe, not a tap. */
+const TAP_SLOP = 10;
+
 /** The title: "加载中..." while loading, else "消息" with the unread total ("99+" above 99). */
 export function titleOf(status: ChatConversationListStatus, unreadCount: number | null): string {
   if (status === ChatConversationListStatus.loading) return '加载中...';
@@ -120,6 +128,7 @@ export class ChatConversationListState implements ConversationListPage {
   lastExposed: Map<string, Exposure> | null = null;
   pendingExposure = new Map<string, Exposure>();
   exposureTimer: TimerHandle | null = null;
+  lastPointerDown: PointerPosition | null = null;
   notifyPermissionGranted = true;
   noticeClosed = false;
   /** Counts the changes, so that the list redraws rows whose objects changed in place. */
@@ -337,8 +346,14 @@ export class ChatConversationListState implements ConversationListPage {
     this.reportNotice('view');
   }
 
-  /** A tap on a row's contents: opens the chat, unless a row is open (the tap then only closes it). */
-  onRowTapped(c: IMConversation, index: number): void {
+  /**
+   * A tap on a row's contents (`at`: where the pointer came up): opens the chat, unless a row is
+   * open (the tap then only closes it) or the pointer moved 10 or more since it went down (a swipe).
+   */
+  onRowTapped(c: IMConversation, index: number, at?: PointerPosition): void {
+    const down = this.lastPointerDown;
+    this.lastPointerDown = null;
+    if (at && down && (Math.abs(at.x - down.x) >= TAP_SLOP || Math.abs(at.y - down.y) >= TAP_SLOP)) return;
     if (this.absorbRowTaps) {
       this.closeOpenRow?.();
       return;
@@ -359,8 +374,9 @@ export class ChatConversationListState implements ConversationListPage {
     this.rebuild();
   }
 
-  /** A pointer went down on a row while another one is open: that one closes. */
-  onRowPointerDown(close: () => void): void {
+  /** A pointer went down on a row: it is remembered, and a row open elsewhere closes. */
+  onRowPointerDown(close: () => void, at?: PointerPosition): void {
+    this.lastPointerDown = at ?? null;
     if (this.isSlideOpen && this.closeOpenRow && this.closeOpenRow !== close) this.closeOpenRow();
   }
 
