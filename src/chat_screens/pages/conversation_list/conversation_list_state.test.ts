@@ -92,6 +92,13 @@ describe('ChatConversationListState', () => {
     expect(row).toMatchObject({ name: '岚栖小助手', faceUrl: 'packages/chat_pages/images/logo.png', official: true });
   });
 
+  it('shows no summary, side mark or time for a conversation without a last message', () => {
+    ChatUtil.userInfoMap.set('5', testUserInfo(5, { location: '广东省|深圳市|南山区' }));
+    expect(state.rowModel(conv('5'), 0)).toMatchObject({ summary: '', location: '', time: '', redEnvelope: null });
+    const withMessage = conv('5', { lastMessage: new IMMessage({ msgID: 'm', timestamp: MORNING / 1000 }) });
+    expect(state.rowModel(withMessage, 0).location).toBe('深圳');
+  });
+
   it('takes no space for a blocked peer', () => {
     ChatUtil.userInfoMap.set('5', testUserInfo(5));
     state.blackList = { '5': 1 };

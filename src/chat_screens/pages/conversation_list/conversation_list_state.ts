@@ -233,7 +233,8 @@ export class ChatConversationListState implements ConversationListPage {
       time: last ? DateUtil.conversationTimeLabel(last.timestamp ?? 0, this.referenceTime) : '',
       redEnvelope: envelope && !ownTyped ? (last?.isRead === true ? 'read' : 'active') : null,
       summary: ownTyped || !b ? '' : (b.content ?? '').replace(/\r\n|\r|\n/g, ' '),
-      location: envelope ? '' : ChatUtil.getSimpleLocation(info?.location ?? ''),
+      // No last message: no side mark either.
+      location: envelope || !last ? '' : ChatUtil.getSimpleLocation(info?.location ?? ''),
       pinned: c.sticky === true,
       unread: c.unreadCount ?? 0,
     };
