@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { World } from '../sim/backend/world';
 import { invoke, logIn as logInIm } from './support/im_session';
-import { appUrl, launchChromium, logInOnLoginPage, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 const IM_METHODS = 'brisel_base/im_method_channel';
 
@@ -12,7 +12,7 @@ async function post(path: string, body: unknown): Promise<void> {
 
 /** Logs in on the login page as the window's seeded user and opens the chat tab. */
 async function openChatTab(page: Page): Promise<void> {
-  await logInOnLoginPage(page);
+  await logIn(page);
   await page.getByTestId('bottom_tab.tab.1').click();
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, logInOnLoginPage as logIn, openApp } from './support/page';
+import { launchChromium, logIn, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';

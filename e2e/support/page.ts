@@ -16,10 +16,42 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
   return { page, errors };
 }
 
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+type AppWindow = {
+  __lanqiNavigator?: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
+};
 
-/** Logs in on the login page as the window's seeded user (`?as=`) and waits for the home shell. */
-export async function logInOnLoginPage(page: Page): Promise<void> {
+/** Opens a route by name through the app's navigator, as a page of the app would. */
+export function openRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(n), name);
+}
+
+/** Waits until the top route has this name. */
+export function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
+
+export { launchChromium };
+
+/**
+ * Answers the notices a home shell opens for a user new to this browser: the date agreement
+ * ("同意") and the under-18 notice (its confirm button). A man's chain then rests until its
+ * 60 s sign-in timer, a returning user's until today's fate 10 s later.
+ */
+export async function answerStartUpNotices(page: Page): Promise<void> {
+  await page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
+  await page.getByTestId('teenager_dialog.confirm').click({ timeout: 20000 });
+  await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
+}
+
+/**
+ * Logs in on the login page through Vexa (as the page's `as` user), waits for the home shell and
+ * answers its start-up notices.
+ */
+export async function logIn(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
     undefined,
@@ -29,6 +61,5 @@ export async function logInOnLoginPage(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await answerStartUpNotices(page);
 }
-
-export { launchChromium };
