@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '@core/app/fixed_text';
+import { Text, TextInput } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 
 /** Chat input texts are limited to this many characters. */

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import NetInfo from '@react-native-community/netinfo';
+import { netInfoConnectivity } from '@platform/connectivity';
 import type { GetUserInfoListRsp } from '@backend/pb/lunet_personal_info';
 import { getChatType, getUserInfoList } from '@backend/user_profile';
 import { imManager, type IMManager } from '@chat_core/im/im';
@@ -34,6 +34,6 @@ export function defaultChatPageDeps(im: IMManager = imManager()): ChatPageDeps {
     getUserInfoList,
     getChatType,
     setClipboardText: (text) => Clipboard.setStringAsync(text),
-    subscribeConnectivity: (listener) => NetInfo.addEventListener(() => listener()),
+    subscribeConnectivity: (listener) => netInfoConnectivity.subscribe(() => listener()),
   };
 }

@@ -1,5 +1,5 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { appOverlay } from '@ui_kit/common_widget';
 
 const GIFT_DISPLAY_MS = 400;

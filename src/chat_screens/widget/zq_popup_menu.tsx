@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Dimensions, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import {
   anchorGaps,

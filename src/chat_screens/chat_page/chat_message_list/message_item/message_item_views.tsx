@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { clock } from '@platform/clock';
 import { AppConfig } from '@core/base/app_config';
 import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
-import { Text } from '@core/app/fixed_text';
+import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import { toColor } from '@ui_kit/color';
 import { IMMessageStatus } from '@chat_core/im/entity';
