@@ -77,6 +77,10 @@ describe('the chat page in two browser windows', () => {
     await chatFromFeed(a.page, B);
     await send(a.page, '你好');
     await bubble(a.page, '你好').waitFor();
+    // A short chat starts at the top of the message area, not at its bottom edge.
+    const area = (await a.page.getByTestId('chat_page.message_list').boundingBox())!;
+    const first = (await bubble(a.page, '你好').boundingBox())!;
+    expect(first.y - area.y).toBeLessThan(area.height / 2);
     // The temporary entry is replaced by the sent message: no mark stays beside it.
     await a.page.waitForFunction(() => !document.querySelector('[data-testid="chat_page.message.sending"]'));
 

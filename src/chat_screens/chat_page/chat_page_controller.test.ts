@@ -3,8 +3,10 @@ import { IMConversation, IMMessage, IMMessageStatus } from '@chat_core/im/entity
 import { ChatPageController, ChatPageText, SendErrorCode } from './chat_page_controller';
 import {
   RechargeMessageItemModel,
+  SystemAlertMessageItemModel,
   TextMessageItemModel,
 } from './chat_message_list/message_item/model/chat_message_item_model';
+import { chargeNoticeText } from './chat_message_list/process_message_list';
 import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
 
 /** Lets real timers and promise callbacks run until `done` holds. */
@@ -392,6 +394,54 @@ describe('ChatPageController on two app instances', () => {
       ['4242', 'again', '0'],
     ]);
     expect(sends[1]).toMatchObject({ touid: b.uid, matching_type: '1', my_sex: '1', others_sex: '0' });
+  });
+
+  describe('after a successful send', () => {
+    it.each([
+      ['her first reply 11 h after his greeting', 11, 1, ['giftEffect']],
+      ['her first reply 12 h after his greeting', 12, 1, []],
+      ['her second reply', 1, 2, []],
+    ])('the gift effect: %s', async (_n, hours, replies, expected) => {
+      w.im.sendGreeting(a.uid, b.uid, { text: '你好美女', coins: 0, points: 5 });
+      await w.settle();
+      w.clock.advance(hours * 3600 * 1000);
+      const page = b.openChat(a.uid);
+      await w.settle();
+      for (let i = 0; i < replies; i++) {
+        page.screen.calls.length = 0;
+        await page.controller.sendMessage(`回复${i}`, a.uid);
+        await w.settle();
+      }
+      expect(page.screen.calls.filter((c) => c === 'giftEffect')).toEqual(expected);
+    });
+
+    it('never for a man, nor after a plain first message of the peer', async () => {
+      w.im.sendGreeting(b.uid, a.uid, { text: 'hi', points: 5 });
+      w.im.sendAs(a.uid, b.uid, { text: 'plain' });
+      await w.settle();
+      const man = a.openChat(b.uid);
+      const woman = b.openChat(a.uid);
+      await w.settle();
+      await man.controller.sendMessage('x', b.uid);
+      await woman.controller.sendMessage('y', a.uid);
+      await w.settle();
+      expect([...man.screen.calls, ...woman.screen.calls]).not.toContain('giftEffect');
+    });
+
+    it('a recharged man gets the charge notice at the newest end when the peer set coins', async () => {
+      w.im.sendGreeting(b.uid, a.uid, { text: '你好', coins: 30 });
+      await w.settle();
+      const page = a.openChat(b.uid);
+      page.state.rechargeAmt = 6;
+      page.state.firstPayTime = w.clock.now() - 1000;
+      await w.settle();
+      w.clock.advance(5000);
+      await page.controller.sendMessage('在吗', b.uid);
+      const first = page.state.messageListViewModel.messageList![0]!;
+      expect(first).toBeInstanceOf(SystemAlertMessageItemModel);
+      expect((first as SystemAlertMessageItemModel).content).toBe(chargeNoticeText(30));
+      expect(first.timestamp).toBe(page.controller.rawMessageList![0]!.timestamp! + 1);
+    });
   });
 
   it('a received new message of the peer scrolls to the newest end', async () => {
