@@ -113,8 +113,11 @@ export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }:
     };
     return new ChatPagePresenter(args, view, deps ?? defaultChatPageDeps());
   });
-  const app = useSelector((s: AppState) => s);
-  presenter.convertStore(app);
+  const chatInfo = useSelector((s: AppState) => s.chatInfo);
+  const userProfile = useSelector((s: AppState) => s.userProfile);
+  const basicInfo = useSelector((s: AppState) => s.basicInfo);
+  const rechargeInfo = useSelector((s: AppState) => s.rechargeInfo);
+  presenter.convertStore({ chatInfo, userProfile, basicInfo, rechargeInfo });
 
   useEffect(() => {
     mounted.current = true;

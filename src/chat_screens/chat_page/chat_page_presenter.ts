@@ -121,7 +121,7 @@ export class ChatPagePresenter implements ChatPageScreen {
   }
 
   /** Runs at every store change, before the page is drawn. */
-  convertStore(app: AppState): void {
+  convertStore(app: Pick<AppState, 'chatInfo' | 'userProfile' | 'basicInfo' | 'rechargeInfo'>): void {
     const s = this.state;
     const peerCount = this.deps.im.conversationManager.getUnreadCountOfUser(s.otherUid);
     s.otherUnreadCount = (app.chatInfo.unreadCount ?? 0) - peerCount;
