@@ -262,6 +262,35 @@ describe('ChatPageController on two app instances', () => {
       expect(page.controller.rawMessageList).toHaveLength(1);
     });
 
+    it('a list build that waited across a delete does not bring the deleted message back', async () => {
+      w.im.sendAs(b.uid, a.uid, { text: 'keep' });
+      w.im.sendAs(b.uid, a.uid, { text: 'drop' });
+      await w.settle();
+      w.im.failSends({ code: 4242 });
+      const page = a.openChat(b.uid);
+      await w.settle();
+      await page.controller.sendMessage('failed', b.uid);
+      await w.settle();
+      // The next build waits for the stored error codes until released.
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const real = a.messages.getErrorCodes.bind(a.messages);
+      jest.spyOn(a.messages, 'getErrorCodes').mockImplementationOnce(async (ids) => {
+        await gate;
+        return real(ids);
+      });
+      page.controller.errorCodeMap.clear();
+      w.im.sendAs(b.uid, a.uid, { text: 'new' });
+      await w.settle();
+      const drop = page.state.messageListViewModel.messageList!.find(
+        (i) => (i as TextMessageItemModel).text === 'drop',
+      )!;
+      await page.controller.deleteMessage(drop.bizMessage!);
+      release();
+      await w.settle();
+      expect(texts(page)).toEqual(['new', 'failed', 'keep']);
+    });
+
     it("ignores another peer's messages", async () => {
       const page = a.openChat(b.uid);
       await w.settle();

@@ -94,6 +94,8 @@ export class ChatPageController implements ConversationListener, MessageListCont
   chatType: string | null = '2';
   coins = 0;
   points = 0;
+  private startedRuns = 0;
+  private shownRun = 0;
   /** The page gives `defaultChatPageDeps()`; tests give each app instance its own. */
   constructor(
     readonly state: ChatPageState,
@@ -219,9 +221,18 @@ export class ChatPageController implements ConversationListener, MessageListCont
     unawaited(this.refreshShownList(true));
   };
 
-  /** One run of the list processing over the raw list; its result is shown when it arrives. */
+  /**
+   * One run of the list processing over the raw list; its result is shown when it arrives,
+   * unless a run started later has already shown its own, or the raw list was replaced meanwhile.
+   */
   private async refreshShownList(scrollToNewest: boolean): Promise<void> {
-    const items = await this.processMessageList(this.rawMessageList);
+    const run = ++this.startedRuns;
+    const list = this.rawMessageList;
+    const items = await this.processMessageList(list);
+    if (run < this.shownRun) return;
+    // A delete replaced the raw list while this run waited: build again from the current one.
+    if (list !== this.rawMessageList) return this.refreshShownList(scrollToNewest);
+    this.shownRun = run;
     this.state.messageListViewModel.messageList = items;
     this.screen.rebuild();
     if (scrollToNewest) this.state.chatScrollController?.animateToNewest(SCROLL_TO_NEWEST_MS);
