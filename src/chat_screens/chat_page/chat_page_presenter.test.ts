@@ -210,6 +210,12 @@ describe('ChatPagePresenter', () => {
     ]);
   });
 
+  it('plays the gift picked from the gift list', () => {
+    const { p, calls } = make();
+    p.showGiftEffect();
+    expect(calls).toEqual(['gift:images/gift_0.png']);
+  });
+
   it.each([
     ['a nick', peer, 'Ann'],
     ['no nick', create(UserInfoSchema, { uid: 200002n, explicitUid: 880002n }), '880002'],
