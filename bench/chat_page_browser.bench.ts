@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
+import { openLoggedIn } from '../e2e/support/app_login';
 import { startE2EServer } from '../e2e/support/server';
 
 /*
@@ -16,20 +16,6 @@ import { startE2EServer } from '../e2e/support/server';
 const A = '200020';
 const B = '200021';
 const MESSAGES = 2000;
-
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
-
-async function logIn(page: Page, url: string, uid: string): Promise<void> {
-  await page.goto(`${url}?as=${uid}`);
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 30000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
-}
 
 export async function run(): Promise<void> {
   if (!existsSync(resolve(__dirname, '../dist/index.html'))) {
@@ -52,7 +38,7 @@ export async function run(): Promise<void> {
       );
     }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await logIn(page, server.url, A);
+    await openLoggedIn(page, server.url, A);
     const card = page.getByTestId(`home_recommend.card.${B}.chat`);
     await card.scrollIntoViewIfNeeded();
     const t0 = Date.now();

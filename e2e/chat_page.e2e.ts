@@ -1,25 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openLoggedIn } from './support/app_login';
 import { appUrl, launchChromium } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
 const B = '200011';
 
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
-
 async function openAs(context: BrowserContext, uid: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl(`?as=${uid}`));
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 30000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+  await openLoggedIn(page, appUrl(), uid);
   return { page, errors };
 }
 
