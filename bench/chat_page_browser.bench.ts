@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
-import { openLoggedIn } from '../e2e/support/app_login';
+import { logInWithVexa } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
 
 /*
@@ -38,7 +38,8 @@ export async function run(): Promise<void> {
       );
     }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await openLoggedIn(page, server.url, A);
+    await page.goto(`${server.url}?as=${A}`);
+    await logInWithVexa(page);
     const card = page.getByTestId(`home_recommend.card.${B}.chat`);
     await card.scrollIntoViewIfNeeded();
     const t0 = Date.now();

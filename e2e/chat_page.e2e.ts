@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openLoggedIn } from './support/app_login';
-import { appUrl, launchChromium } from './support/page';
+import { answerWomanStartUp, appUrl, launchChromium, logInWithVexa } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
@@ -10,7 +9,8 @@ async function openAs(context: BrowserContext, uid: string): Promise<{ page: Pag
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await openLoggedIn(page, appUrl(), uid);
+  await page.goto(appUrl(`?as=${uid}`));
+  await logInWithVexa(page);
   return { page, errors };
 }
 
@@ -63,6 +63,7 @@ describe('the chat page in two browser windows', () => {
     const options = { viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] };
     const a = await openAs(await browser.newContext(options), A);
     const b = await openAs(await browser.newContext(options), B);
+    await answerWomanStartUp(b.page);
     const badgeBefore = await badge(b.page);
 
     await chatFromFeed(a.page, B);

@@ -1,7 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp } from './support/page';
-
-type AppWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
+import { launchChromium, logInWithVexa, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';
@@ -32,19 +30,6 @@ async function cardIds(page: Page): Promise<string[]> {
     els.map((e) => e.getAttribute('data-testid') ?? ''),
   );
   return ids.filter((id) => CARD.test(id));
-}
-
-/** Logs in on the login page as the seeded user and waits for the home shell. */
-async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
-    undefined,
-    { timeout: 20000 },
-  );
-  await page.getByTestId('privacy_dialog.confirm').click();
-  await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('login_page.provider.vexa').click();
-  await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
 }
 
 type HeaderWindow = { __headerTexts?: string[] };
@@ -104,7 +89,7 @@ describe('the home feed in a browser', () => {
     const { page, errors } = await openApp(browser, `?as=${USER}`);
     const tabs = tabLines(page);
     const feed = feedLines(page);
-    await logIn(page);
+    await logInWithVexa(page);
 
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="home_recommend.card."][data-testid$=".chat"]').length >= 20,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, openApp } from './support/page';
+import { answerStartUpNotices, appUrl, launchChromium, openApp } from './support/page';
 
 type Navigator = { __lanqiNavigator: { currentRouteName(): string | null; pushNamed(n: string, a?: unknown): void } };
 type SimAccount = { __lanqiSim: { app: { account: { coreInfo: { morunUin: number; hasRegister: boolean } } } } };
@@ -127,6 +127,7 @@ describe('registration and phone binding in the browser build', () => {
     await page.getByTestId('regist_page.date_picker.confirm').click();
     await page.getByTestId('regist_page.submit').click();
     await routeIs(page, '/bottom_tab');
+    await answerStartUpNotices(page);
 
     await page.evaluate(() => (globalThis as unknown as Navigator).__lanqiNavigator.pushNamed('/bind_phone', 1));
     await page.getByTestId('bind_phone_page').waitFor();

@@ -43,3 +43,21 @@ export function openEventStream(url: string): Promise<{ events: unknown[]; close
     req.end();
   });
 }
+
+/** Opens a tab's session with a dev server, as the browser host does at start; resolves with its token. */
+export async function openTabSession(url: string, client: string): Promise<string> {
+  const res = await httpRequest(`${url}sim/session`, { method: 'POST', body: JSON.stringify({ client }) });
+  const session = (JSON.parse(res.text) as { session?: string }).session;
+  if (!session) throw new Error(`no session for ${client}: ${res.status} ${res.text}`);
+  return session;
+}
+
+/** One channel call of a tab to a dev server, with the tab's session; resolves with the parsed answer. */
+export async function tabCall(url: string, session: string, call: object): Promise<unknown> {
+  const res = await httpRequest(`${url}sim/channel`, {
+    method: 'POST',
+    headers: { 'x-lanqi-session': session },
+    body: JSON.stringify(call),
+  });
+  return JSON.parse(res.text);
+}

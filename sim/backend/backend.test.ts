@@ -17,7 +17,7 @@ import { uidFromText, uidToText } from '@backend/pb/int64';
 import { decodeMessage } from '@backend/pb/wire';
 import { schemaOf } from '@backend/pb/registry';
 import { textForm } from '@backend/pb/text_form';
-import type { SimHost } from '../host/sim_host';
+import type { DeviceTicket, SimHost } from '../host/sim_host';
 import { commandHandlers, installSimBackend, World, type SimUser } from './index';
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0);
@@ -185,10 +185,14 @@ describe('login', () => {
     expect([rsp.retcode, rsp.tips]).toEqual([200, '您的账号涉嫌违规已被禁用']);
   });
 
-  it('resumes the session at automatic login, also from a new app instance on the same device, else answers 41', async () => {
+  it('resumes the session at automatic login, also from a new app instance of the device with its stored ticket, else answers 41', async () => {
+    let kept: DeviceTicket | undefined;
+    installSimBackend(host, world, { deviceTicketOf: () => kept });
     expect((await autoLogin()).result!.retcode).toBe(41);
     const man = firstOf(1);
-    await quickLogin(world.providerTicketFor(man.uid, 'vexa'), 1);
+    const login = content(await quickLogin(world.providerTicketFor(man.uid, 'vexa'), 1));
+    const ticket = { uin: login['morun_uin'] as number, a2: login['morun_a2'] as string };
+    kept = ticket;
     const same = await autoLogin();
     expect([same.retcode, same.result!.retcode]).toEqual([0, 0]);
     expect(world.checkImSig(man.uid, same.result!.sdkSig)).toBe(true);
@@ -197,6 +201,12 @@ describe('login', () => {
     expect((await autoLogin()).result!.retcode).toBe(0);
     world.signOut();
     expect((await autoLogin('other-device')).result!.retcode).toBe(41);
+    // Naming this device's id without its ticket (another device's app) resumes nothing.
+    for (const other of [undefined, { ...ticket, a2: 'F'.repeat(32) }, { ...ticket, uin: ticket.uin + 1 }]) {
+      kept = other;
+      expect((await autoLogin()).result!.retcode).toBe(41);
+    }
+    kept = ticket;
     now += 31 * 24 * 3600 * 1000;
     expect((await autoLogin()).result!.retcode).toBe(41);
   });

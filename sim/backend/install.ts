@@ -1,6 +1,6 @@
 import { PlatformException, type ChannelValue } from '@platform/channel';
 import { encodeMessage } from '@backend/pb/wire';
-import type { RecordedCall, SimHost } from '../host/sim_host';
+import type { DeviceTicket, RecordedCall, SimHost } from '../host/sim_host';
 import { commandHandlers, runCommand, BAD_REQUEST } from './handlers';
 import type { World } from './world';
 
@@ -10,6 +10,8 @@ export const UNKNOWN_COMMAND = 404;
 export interface SimBackendOptions {
   /** The app instance a call comes from; sessions belong to it. Default: the browser tab, else "local". */
   callerOf?: (call: RecordedCall) => string;
+  /** The ticket the calling device keeps. Default: what the call carries (a browser tab sends its own). */
+  deviceTicketOf?: (call: RecordedCall) => DeviceTicket | undefined;
 }
 
 function reject(code: number, message: string): never {
@@ -28,7 +30,12 @@ function requestBytes(value: ChannelValue): Uint8Array | null {
  * would: the reply is the response message's bytes; a request that is not one is answered by
  * the service's own result code (or, when its reply is never read, by an error with the code).
  */
-export function answerRequest(world: World, args: ChannelValue, caller: string): Uint8Array {
+export function answerRequest(
+  world: World,
+  args: ChannelValue,
+  caller: string,
+  deviceTicket?: DeviceTicket,
+): Uint8Array {
   const map = args && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : null;
   const strCmd = map?.strCmd;
   const bytes = requestBytes(map?.req_bytes);
@@ -36,14 +43,18 @@ export function answerRequest(world: World, args: ChannelValue, caller: string):
   const handler = commandHandlers.get(strCmd);
   if (!handler) reject(UNKNOWN_COMMAND, `unknown command ${strCmd}`);
   const session = world.session(caller);
-  const reply = runCommand(handler, bytes, { world, caller, user: session ? world.user(session.uid) : undefined });
+  const user = session ? world.user(session.uid) : undefined;
+  const reply = runCommand(handler, bytes, { world, caller, user, ...(deviceTicket ? { deviceTicket } : {}) });
   return reply ? encodeMessage(reply) : new Uint8Array();
 }
 
 /** Registers the simulated backend as the host's "litepim/cs" handler. */
 export function installSimBackend(host: SimHost, world: World, options: SimBackendOptions = {}): void {
   const callerOf = options.callerOf ?? ((call: RecordedCall) => call.client ?? 'local');
-  host.handle(CS_CHANNEL, 'sendRequestWithVONK', (args, call) => answerRequest(world, args, callerOf(call)));
+  const deviceTicketOf = options.deviceTicketOf ?? ((call: RecordedCall) => call.deviceTicket);
+  host.handle(CS_CHANNEL, 'sendRequestWithVONK', (args, call) =>
+    answerRequest(world, args, callerOf(call), deviceTicketOf(call)),
+  );
   host.handle(CS_CHANNEL, 'sendRequest', () =>
     reject(UNKNOWN_COMMAND, 'addressing by cmd and subcmd is not served: send a command string'),
   );

@@ -23,6 +23,12 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Where the dev server serves the world's pictures. */
+export const PICTURE_BASE = '/sim/pics/';
+
+/** The six stand-in users of today's fate (the app shows them when the day's query brings nobody). */
+export const TODAY_FATE_PLACEHOLDERS = [1, 2, 3, 4, 5, 6].map((n) => `today_fate/placeholder_${n}.svg`);
+
 /** A round-faced portrait on a soft gradient: long hair for women, short for men. */
 export function avatarSvg(seed: number, sex: number, initial: string): string {
   const rng = new Rng(seed);

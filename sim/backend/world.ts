@@ -18,10 +18,12 @@
  *            imSig(session) / checkImSig(uid, sig, caller)  the IM SDK signature of a login
  *            A caller is one app instance: the dev server's browser tab id, "local" in tests.
  *            Automatic login resumes the caller's session, else the last session of the device
- *            (DeviceInfo.ruvid), as a native stack that keeps its ticket would; else code 41.
+ *            (DeviceInfo.ruvid) when the call carries that device's stored ticket, as a native
+ *            stack that keeps its ticket would; else code 41.
  * Phone      phoneCode(phone)                    the last code sent (also printed to the log sink)
  * Money      balance(uid), setBalance(uid, coins), credit(uid, coins), rechargeOffer (gears),
- *            buyGear(uid, gearId), rechargeCallbacks, rechargeAmount(uid)
+ *            buyGear(uid, gearId), recordRecharge(report) (a paid report credits its gear's coins),
+ *            rechargeCallbacks, rechargeAmount(uid)
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
  * Match      setMatch(a, b, matchType), matchOf(a, b)
  * Config     userConfig(uid), setCharge(uid, isCharge), globalExtJson
@@ -36,7 +38,14 @@
 import { clock } from '@platform/clock';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
 import { Rng } from './rng';
-import { albumSvg, avatarSvg, defaultAvatarSvg, type SimPicture } from './pictures';
+import {
+  albumSvg,
+  avatarSvg,
+  defaultAvatarSvg,
+  PICTURE_BASE,
+  TODAY_FATE_PLACEHOLDERS,
+  type SimPicture,
+} from './pictures';
 import { seedProfiles } from './seed';
 
 export type Provider = 'vexa' | 'ks' | 'apple';
@@ -244,11 +253,14 @@ export class World {
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? (() => clock().now());
-    this.pictureBase = options.pictureBase ?? '/sim/pics/';
+    this.pictureBase = options.pictureBase ?? PICTURE_BASE;
     this.log = options.log ?? (() => undefined);
     const seed = options.seed ?? 20240601;
     this.rng = new Rng(seed ^ 0x5eed);
     this.addPicture('avatar/default.svg', 'image/svg+xml', defaultAvatarSvg());
+    TODAY_FATE_PLACEHOLDERS.forEach((name, i) =>
+      this.addPicture(name, 'image/svg+xml', avatarSvg(seed + 7000 + i, i % 2 === 0 ? 2 : 1, '')),
+    );
     this.seedUsers(seed, options.users ?? 64);
   }
 
@@ -495,12 +507,17 @@ export class World {
     return undefined;
   }
 
-  /** Resumes a session for automatic login: the caller's own, else the device's last one. */
-  resumeSession(caller: string, ruvid: string): Session | undefined {
+  /**
+   * Resumes a session for automatic login: the caller's own, else the device's last one, but
+   * only for the device's own stored ticket (its user number and A2); naming another device's
+   * id resumes nothing.
+   */
+  resumeSession(caller: string, ruvid: string, ticket?: { uin: number; a2: string }): Session | undefined {
     const own = this.session(caller);
     if (own) return own;
     const device = ruvid ? this.deviceSessions.get(ruvid) : undefined;
     if (!device || device.expiresAt <= this.now()) return undefined;
+    if (!ticket || String(ticket.uin) !== device.uid || ticket.a2 !== device.a2) return undefined;
     this.sessions.set(caller, device);
     return device;
   }
@@ -561,6 +578,22 @@ export class World {
     if (!gear) throw new Error(`no such gear: ${gearId}`);
     this.credit(uid, gear.coins);
     return gear;
+  }
+
+  /**
+   * Keeps one recharge report; a paid one (status 1) credits the user: the coins of the offered
+   * gear of that price and amount, else the amount itself (a gear the app shows by default).
+   * Answers the coins credited.
+   */
+  recordRecharge(report: RechargeCallback, { credit = true }: { credit?: boolean } = {}): number {
+    this.rechargeCallbacks.push(report);
+    if (!credit || report.payStatus !== 1 || !this.usersById.has(report.uid)) return 0;
+    const gear = [...this.rechargeOffer.preferential, ...this.rechargeOffer.general].find(
+      (g) => g.origCoins === report.payNum && g.money === report.payAmount,
+    );
+    const coins = gear ? gear.coins : report.payNum;
+    this.credit(report.uid, coins);
+    return coins;
   }
 
   /** What the user has paid so far and when first (ms), from the paid recharge reports. */

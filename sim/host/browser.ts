@@ -1,20 +1,24 @@
 import { setChannelHost } from '@platform/channel';
-import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
 import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel } from './lbs_channel';
-import { installPexorChannel } from './pexor_channel';
+import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
 import { softKeyboard } from '@platform/keyboard';
-import { fromWire, toWire, type WireAnswer, type WireEvent } from './wire';
+import { fromWire, toWire, type WireEvent } from './wire';
+import { clientId, forward, ServerLinkCode, setDeviceTicketSource, tabSession } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
 import { IM_METHODS } from '../im/im_world';
+import { PICTURE_BASE, TODAY_FATE_PLACEHOLDERS } from '../backend/pictures';
+import { setClock } from '@platform/clock';
+import { RecordingAppExit, setAppExit } from '@platform/app_exit';
+import { SIM_CLOCK_CHANNEL, SimClock, type SimClockState } from './sim_clock';
 
 /** Method channels whose calls the dev server answers (backend and the shared world). */
 export const serverChannels: Record<string, string[]> = {
@@ -27,34 +31,30 @@ export const serverChannels: Record<string, string[]> = {
 /** Event channels that the dev server streams (events of the shared world). */
 export const serverEventChannels = new Set<string>([IM_EVENT_CHANNEL]);
 
-/** This tab's id with the dev server: the server tells tabs (and so users) apart by it. */
-export const clientId = `tab-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-async function forward(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-  const res = await fetch('/sim/channel', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, method, args: toWire(args), client: clientId }),
-  });
-  const answer = (await res.json()) as WireAnswer;
-  if (answer.ok) return fromWire(answer.value);
-  if (answer.missing) throw new MissingPluginException(answer.message);
-  throw new PlatformException({ code: answer.code, message: answer.message, details: answer.details });
-}
-
 function listenOnServer(channel: string, args: ChannelValue, sink: EventSink): () => void {
-  const q = new URLSearchParams({ channel, client: clientId, args: JSON.stringify(toWire(args)) });
-  const source = new EventSource(`/sim/events?${q.toString()}`);
-  source.onmessage = (m: MessageEvent<string>) => {
-    const ev = JSON.parse(m.data) as WireEvent;
-    if (ev.kind === 'data') sink.success(fromWire(ev.value));
-    else if (ev.kind === 'error') sink.error(ev.code, ev.message);
-    else {
-      source.close();
-      sink.endOfStream();
-    }
+  let source: EventSource | null = null;
+  let cancelled = false;
+  tabSession().then(
+    (session) => {
+      if (cancelled) return;
+      const q = new URLSearchParams({ channel, session, args: JSON.stringify(toWire(args)) });
+      source = new EventSource(`/sim/events?${q.toString()}`);
+      source.onmessage = (m: MessageEvent<string>) => {
+        const ev = JSON.parse(m.data) as WireEvent;
+        if (ev.kind === 'data') sink.success(fromWire(ev.value));
+        else if (ev.kind === 'error') sink.error(ev.code, ev.message);
+        else {
+          source?.close();
+          sink.endOfStream();
+        }
+      };
+    },
+    (e: unknown) => sink.error(ServerLinkCode.unreachable, String(e)),
+  );
+  return () => {
+    cancelled = true;
+    source?.close();
   };
-  return () => source.close();
 }
 
 /**
@@ -74,6 +74,38 @@ function browserDeviceId(): string {
   }
 }
 
+/** What a phone shows once the app has ended: the app's page gives way to an empty screen with a note. */
+function showEndedPage(code: number): void {
+  const root = document.getElementById('root');
+  if (root) root.style.display = 'none';
+  const page = document.createElement('div');
+  page.id = 'sim_app_ended';
+  page.setAttribute('data-testid', 'sim_app_ended');
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#111;color:#ccc;font:16px sans-serif';
+  page.textContent = `应用已退出 (exit ${code})`;
+  document.body.appendChild(page);
+}
+
+/** The web host's origin, asked once at start (the settings must be in place before the app starts). */
+function askWebHost(): string | null {
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', '/sim/web_host', false);
+    xhr.send();
+    const { origin } = JSON.parse(xhr.responseText) as { origin?: unknown };
+    return typeof origin === 'string' && origin !== '' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+async function askPexorOutcome(): Promise<PexorOutcome> {
+  const res = await fetch('/sim/pexor');
+  const { outcome } = (await res.json()) as { outcome?: unknown };
+  return isPexorOutcome(outcome) ? outcome : 'paid';
+}
+
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
@@ -81,18 +113,35 @@ export function installBrowserHost(): SimHost {
     console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
   );
   installLbsChannel(host);
-  installPexorChannel(host);
+  // Purchases end as the dev server's control says (/sim/pexor); the backend credits a paid report.
+  const pexor = installPexorChannel(host, { outcome: askPexorOutcome });
   // The camera, the album (a real file chooser), the square cropper and the link launcher.
   installSimPictureSource(host);
   installSimUrlLauncher(host);
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
   const origin = window.location.origin;
+  // The product pages come from the dev server's second origin: the agreement host and an allowed origin.
+  const webHost = askWebHost();
   applyBuildSettings({
+    ...(webHost ? { agreementHost: webHost, webExtraOrigins: webHost } : {}),
     webHostRelease: `${origin}/`,
     webHostTest: `${origin}/`,
     monitorHost: origin,
     configHost: `${origin}/`,
+    // Today's fate's stand-in users, from the world's own pictures (no outside image host here).
+    todayFatePlaceholderPictures: TODAY_FATE_PLACEHOLDERS.map((name) => `${origin}${PICTURE_BASE}${name}`),
   });
+  // The device's clock follows the dev server's simulated clock (POST /sim/clock sets it forward or speeds it up).
+  const clock = new SimClock();
+  setClock(clock);
+  listenOnServer(SIM_CLOCK_CHANNEL, null, {
+    success: (state) => clock.apply(state as unknown as SimClockState),
+    error: () => undefined,
+    endOfStream: () => undefined,
+  });
+  // Ending the app (the under-18 notice's "开启青少年模式"): recorded, and the page shows that the app has ended.
+  const appExit = new RecordingAppExit(showEndedPage);
+  setAppExit(appExit);
   for (const [channel, methods] of Object.entries(serverChannels)) {
     for (const method of methods) host.handle(channel, method, (args) => forward(channel, method, args));
   }
@@ -100,7 +149,13 @@ export function installBrowserHost(): SimHost {
   host.listen = (channel, args, sink, context) =>
     serverEventChannels.has(channel) ? listenOnServer(channel, args, sink) : localListen(channel, args, sink, context);
   // Account plugin (ticket kept in the page across reloads) and the push channel.
-  installBrowserAccount(host, forward, serverEventChannels, clientId);
+  const { account } = installBrowserAccount(host, forward, serverEventChannels, clientId);
+  setDeviceTicketSource(() => {
+    const kept = account.sessionTicket ?? account.store.load();
+    const uin = kept?.['morun_uin'];
+    const a2 = kept?.['morun_a2'];
+    return typeof uin === 'number' && typeof a2 === 'string' ? { uin, a2 } : null;
+  });
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
   // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
   const loginPlatform = installSimLoginPlatform(host);
@@ -110,6 +165,10 @@ export function installBrowserHost(): SimHost {
     loginPlatform,
     keyboard: softKeyboard(),
     platform,
+    clock,
+    clientId,
+    appExit,
+    pexor,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>

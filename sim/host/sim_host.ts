@@ -9,11 +9,20 @@ export interface RecordedCall {
   args: ChannelValue;
   /** Which browser tab made the call, when the dev server answers for several. */
   client?: string;
+  /** The login ticket the calling device keeps, as its network stack sends it along. */
+  deviceTicket?: DeviceTicket;
+}
+
+/** What a device's network stack sends of the ticket it keeps: the user number and A2. */
+export interface DeviceTicket {
+  uin: number;
+  a2: string;
 }
 
 /** Who is calling or listening: set by the dev server for calls forwarded from a browser tab. */
 export interface CallContext {
   client?: string;
+  deviceTicket?: DeviceTicket;
 }
 
 /** One scripted answer: a value, an error with a code, a missing side; optionally late. */
@@ -96,8 +105,9 @@ export class SimHost implements ChannelHost {
     args: ChannelValue,
     context: CallContext = {},
   ): Promise<ChannelValue> {
-    const call: RecordedCall =
-      context.client === undefined ? { channel, method, args } : { channel, method, args, client: context.client };
+    const call: RecordedCall = { channel, method, args };
+    if (context.client !== undefined) call.client = context.client;
+    if (context.deviceTicket !== undefined) call.deviceTicket = context.deviceTicket;
     this.calls.push(call);
     const key = `${channel}#${method}`;
     const queued = this.scripts.get(key);

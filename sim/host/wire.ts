@@ -44,9 +44,12 @@ export interface WireCall {
   channel: string;
   method: string;
   args: unknown;
-  /** The calling browser tab. */
-  client?: string;
+  /** The ticket the tab's device keeps (request channel calls), as a native stack sends it along. */
+  ticket?: { uin: number; a2: string } | null;
 }
+
+/** The header that carries a tab's session, issued by the dev server at POST /sim/session. */
+export const SESSION_HEADER = 'x-lanqi-session';
 
 /** One event of a forwarded event channel, as the dev server streams it. */
 export type WireEvent =

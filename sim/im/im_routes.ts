@@ -1,6 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { KickOutPushSchema, PushMessageSchema, PUSH_TYPE } from '@backend/pb/gen/lunet_assistant_svr_pb';
-import type { DevServer, RouteRequest, RouteResponse } from '../server/server';
+import { textTooLong, type DevServer, type RouteRequest, type RouteResponse } from '../server/server';
 import type { ImWorld, SendFaultRule } from './im_world';
 
 type Body = Record<string, unknown>;
@@ -58,6 +58,8 @@ export function installImRoutes(server: DevServer, world: ImWorld): void {
   server.route('POST', '/sim/im/send', (req) => {
     const b = body(req);
     if (!isUid(b['from']) || !isUid(b['to']) || typeof b['text'] !== 'string') return bad('from, to and text needed');
+    const long = textTooLong(b['text'], 'the text');
+    if (long) return long;
     const num = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
     const coins = num(b['coins']);
     const points = num(b['points']);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { fromBinary } from '@bufbuild/protobuf';
 import { KickOutPushSchema, PushMessageSchema, PUSH_TYPE } from '@backend/pb/gen/lunet_assistant_svr_pb';
-import { httpRequest, openEventStream } from '@test_support/http';
+import { httpRequest, openEventStream, openTabSession, tabCall } from '@test_support/http';
 import { DevServer } from '../server/server';
 import { installAccountControls } from '../server/account_control';
 import { installSimBackend, World } from '../backend';
@@ -36,22 +36,25 @@ describe('IM world on the dev server, two browser tabs', () => {
     await server.close();
   });
 
+  // Each tab's session, opened at its first call or stream as the browser host does.
+  const sessions = new Map<string, Promise<string>>();
+  const sessionOfTab = (client: string) => {
+    if (!sessions.has(client)) sessions.set(client, openTabSession(url, client));
+    return sessions.get(client)!;
+  };
   const call = async (client: string, channel: string, method: string, args: unknown) =>
-    JSON.parse(
-      (
-        await httpRequest(`${url}sim/channel`, {
-          method: 'POST',
-          body: JSON.stringify({ channel, method, args: toWire(args as never), client }),
-        })
-      ).text,
-    ) as { ok: boolean; value?: unknown; code?: string };
+    (await tabCall(url, await sessionOfTab(client), { channel, method, args: toWire(args as never) })) as {
+      ok: boolean;
+      value?: unknown;
+      code?: string;
+    };
 
   const post = async (path: string, b: object) =>
     JSON.parse((await httpRequest(url + path, { method: 'POST', body: JSON.stringify(b) })).text) as { ok: boolean };
 
   async function tab(client: string): Promise<Stream> {
     const s = await openEventStream(
-      `${url}sim/events?channel=${encodeURIComponent(IM_EVENT_CHANNEL)}&client=${client}&args=null`,
+      `${url}sim/events?channel=${encodeURIComponent(IM_EVENT_CHANNEL)}&session=${await sessionOfTab(client)}&args=null`,
     );
     streams.push(s);
     while (!server.channels.listeningClients(IM_EVENT_CHANNEL).includes(client))

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { httpRequest, openEventStream } from '@test_support/http';
+import { httpRequest, openEventStream, openTabSession, tabCall } from '@test_support/http';
 import { World } from '../backend';
 import { ACCOUNT_CONTROL_CHANNEL } from '../host/account_channel';
 import { fromWire } from '../host/wire';
@@ -19,15 +19,13 @@ describe('account controls of the dev server', () => {
   });
   afterAll(() => server.close());
 
+  let t1: Promise<string> | null = null;
   const getLoginToken = async (args: object) =>
-    JSON.parse(
-      (
-        await httpRequest(url + 'sim/channel', {
-          method: 'POST',
-          body: JSON.stringify({ channel: 'brisel_base/account_plugin', method: 'getLoginToken', args, client: 't1' }),
-        })
-      ).text,
-    );
+    (await tabCall(url, await (t1 ??= openTabSession(url, 't1')), {
+      channel: 'brisel_base/account_plugin',
+      method: 'getLoginToken',
+      args,
+    })) as { value: unknown };
 
   it('gives provider tickets the world knows: the same identity again, a named seeded user, or a refusal', async () => {
     const first = await getLoginToken({ loginType: 0, openid: 'web_0_a' });
@@ -42,22 +40,29 @@ describe('account controls of the dev server', () => {
   });
 
   it('sends a kick-off, an expired signature and a tapped push to the listening tab', async () => {
-    const q = new URLSearchParams({ channel: ACCOUNT_CONTROL_CHANNEL, client: 'tab-a', args: 'null' });
+    const session = await openTabSession(url, 'tab-a');
+    const q = new URLSearchParams({ channel: ACCOUNT_CONTROL_CHANNEL, session, args: 'null' });
     const stream = await openEventStream(`${url}sim/events?${q.toString()}`);
     try {
+      while (!server.channels.listeningClients(ACCOUNT_CONTROL_CHANNEL).includes('tab-a'))
+        await new Promise((r) => setImmediate(r));
+      // Sent to every listening tab, the answer tells how many, never which.
       const kicked = await httpRequest(url + 'sim/account/kick_offline', { method: 'POST' });
-      expect(JSON.parse(kicked.text)).toEqual({ tabs: ['tab-a'] });
+      expect(JSON.parse(kicked.text)).toEqual({ reached: 1 });
+      const named = await httpRequest(url + 'sim/account/kick_offline?client=tab-a', { method: 'POST' });
+      expect(JSON.parse(named.text)).toEqual({ tabs: ['tab-a'] });
       await httpRequest(url + 'sim/account/user_sig_expired?client=tab-a', { method: 'POST' });
       await httpRequest(url + 'sim/push/open', { method: 'POST', body: '{"from_uin":"9"}' });
       // The events travel over a real socket: wait until all three have arrived.
-      while (stream.events.length < 3) await new Promise((r) => setImmediate(r));
+      while (stream.events.length < 4) await new Promise((r) => setImmediate(r));
       expect(stream.events.map((e) => fromWire((e as { value: unknown }).value))).toEqual([
+        { event: 'kickOffline' },
         { event: 'kickOffline' },
         { event: 'userSigExpired' },
         { event: 'push', payload: '{"from_uin":"9"}' },
       ]);
       // Only the kick-off signs the tab out (and so tells the IM world).
-      expect(signedOut).toEqual(['tab-a']);
+      expect(signedOut).toEqual(['tab-a', 'tab-a']);
     } finally {
       stream.close();
     }

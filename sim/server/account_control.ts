@@ -7,7 +7,7 @@ import {
   type AccountControlEvent,
   type ProviderWorld,
 } from '../host/account_channel';
-import type { DevServer, RouteRequest, RouteResponse } from './server';
+import { textTooLong, type DevServer, type RouteRequest, type RouteResponse } from './server';
 
 /** What the account controls need of the world. */
 export interface AccountControlWorld extends ProviderWorld {
@@ -24,7 +24,7 @@ export interface AccountControlWorld extends ProviderWorld {
  *   POST /sim/push/open[?client=<tab>]  body: the notification payload text
  *   POST /sim/account/bar?uid=<uid>     body: the tips text; the user's logins are refused with 200
  *   POST /sim/account/unbar?uid=<uid>
- * Without `client` every tab that is open gets the event. Answers the tabs it reached.
+ * Without `client` every tab that is open gets the event. Answers the tab named, else how many were reached.
  * `onSignOut` hears every tab a kick-off signs out (the IM world logs that tab's SDK out).
  */
 export function installAccountControls(
@@ -63,7 +63,8 @@ export function installAccountControls(
         }
         server.channels.emitTo(ACCOUNT_CONTROL_CHANNEL, tab, event);
       }
-      return { body: { tabs } };
+      // The tab named is echoed; otherwise only how many were reached: no tab learns another's id.
+      return { body: client ? { tabs: [client] } : { reached: tabs.length } };
     };
   server.route('POST', '/sim/account/kick_offline', send({ event: 'kickOffline' }, true));
   server.route('POST', '/sim/account/user_sig_expired', send({ event: 'userSigExpired' }, false));
@@ -71,8 +72,11 @@ export function installAccountControls(
     (barred: boolean) =>
     (req: RouteRequest): RouteResponse => {
       const uid = req.url.searchParams.get('uid') ?? '';
+      const tips = req.body.toString('utf8');
+      const long = textTooLong(tips, 'the notice');
+      if (long) return long;
       try {
-        if (barred) world.barUser(uid, req.body.toString('utf8'));
+        if (barred) world.barUser(uid, tips);
         else world.unbarUser(uid);
       } catch (e) {
         return { status: 404, body: { ok: false, message: String(e) } };
@@ -81,7 +85,8 @@ export function installAccountControls(
     };
   server.route('POST', '/sim/account/bar', bar(true));
   server.route('POST', '/sim/account/unbar', bar(false));
-  server.route('POST', '/sim/push/open', (req) =>
-    send({ event: 'push', payload: req.body.toString('utf8') }, false)(req),
-  );
+  server.route('POST', '/sim/push/open', (req) => {
+    const payload = req.body.toString('utf8');
+    return textTooLong(payload, 'the payload') ?? send({ event: 'push', payload }, false)(req);
+  });
 }

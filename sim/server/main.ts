@@ -5,7 +5,12 @@ import { installMonitorRoutes } from './monitor_routes';
 import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
+import { installPexorControl } from './pexor_control';
+import { startWebHost } from '../web_host/install';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
+import { installClockRoutes } from './clock_routes';
+import { setClock } from '@platform/clock';
+import { SimClock } from '../host/sim_clock';
 import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
@@ -29,6 +34,10 @@ async function run(): Promise<void> {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const server = new DevServer(dist);
+  // One simulated clock for the backend and every tab, which a test may run faster or set forward.
+  const clock = new SimClock();
+  setClock(clock);
+  installClockRoutes(server, clock);
   installMonitorRoutes(server);
   // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
   installUploadVerifyRoutes(server);
@@ -37,6 +46,8 @@ async function run(): Promise<void> {
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
   installPhoneCodeRoute(server, world);
+  // How the tabs' simulated payment service ends purchases (paid unless told otherwise).
+  installPexorControl(server);
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
@@ -47,9 +58,14 @@ async function run(): Promise<void> {
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
+  // The web host of the product pages, on a second loopback origin (the app asks for it).
+  let webHost = '';
+  server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   const url = await server.listen(Number(portArg));
+  const pages = await startWebHost(url.replace(/\/$/, ''));
+  webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () => void Promise.all([server.close(), pages.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,4 +1,4 @@
-import { DevServer, type RouteRequest } from './server';
+import { DevServer, MAX_TEXT_CHARS, type RouteRequest } from './server';
 
 /** One batch the launch monitor sent to "/monitor". */
 export interface MonitorBatch {
@@ -31,6 +31,8 @@ export interface MonitorRecord {
 }
 
 const MAX_KEPT = 500;
+/** The most lines one "/collect" post may carry (the reporter sends a few at a time). */
+export const MAX_COLLECT_RECORDS = 200;
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);
@@ -92,9 +94,12 @@ export function installMonitorRoutes(server: DevServer): MonitorRecord {
     const count = Number(form?.get('count'));
     if (!form || !Number.isInteger(count) || count < 0)
       return { status: 400, body: { error: 'multipart form with count expected' } };
+    if (count > MAX_COLLECT_RECORDS)
+      return { status: 413, body: { error: `at most ${MAX_COLLECT_RECORDS} records in one post` } };
+    // Each kept text is cut to the server's text limit.
     const field = (name: string) => {
       const v = form.get(name);
-      return typeof v === 'string' ? v : '';
+      return typeof v === 'string' ? v.slice(0, MAX_TEXT_CHARS) : '';
     };
     const records = Array.from({ length: count }, (_, i) => ({
       msg: field(`msg[${i}]`),

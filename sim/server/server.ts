@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
-import { SimHost } from '../host/sim_host';
-import { fromWire, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
+import { SimHost, type DeviceTicket } from '../host/sim_host';
+import { fromWire, SESSION_HEADER, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
 
 export interface RouteRequest {
   method: string;
@@ -31,6 +32,64 @@ export function requestCookies(req: RouteRequest): Map<string, string> {
   return out;
 }
 
+/** The most a request body may hold (a few pictures' worth); beyond it the answer is 413. */
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** The longest text the server keeps from a request (a notice, a payload, a message, a log line). */
+export const MAX_TEXT_CHARS = 10_000;
+// What is read and thrown away after a refused body before the connection is closed.
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+/** A request body larger than the server takes. */
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`request body over ${limit} bytes`);
+    this.name = 'BodyTooLarge';
+  }
+}
+
+/** The 413 answer for a text over `MAX_TEXT_CHARS`, or null when it fits. */
+export function textTooLong(text: string, what: string): RouteResponse | null {
+  return text.length > MAX_TEXT_CHARS
+    ? { status: 413, body: { ok: false, message: `${what} longer than ${MAX_TEXT_CHARS} characters` } }
+    : null;
+}
+
+/**
+ * Host names the server answers to: loopback only (localhost, [::1], 127.0.0.0/8), so a page of
+ * another site cannot reach it under a name of its own.
+ */
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+const MAX_TAB_SESSIONS = 10_000;
+
+/** Whether the Host header names this machine's loopback (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = (host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!).toLowerCase();
+  return LOOPBACK_HOSTS.has(name) || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+}
+
+/** A request a page of another site sent (a form post, a fetch): its Origin or fetch site says so. */
+export function isCrossSite(headers: IncomingMessage['headers']): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== headers.host;
+  } catch {
+    // "null" (a sandboxed frame, a file) or no URL at all.
+    return true;
+  }
+}
+
+function deviceTicketOf(value: unknown): DeviceTicket | undefined {
+  const t = value as { uin?: unknown; a2?: unknown } | null | undefined;
+  if (!t || typeof t !== 'object') return undefined;
+  if (typeof t.uin !== 'number' || !Number.isSafeInteger(t.uin) || typeof t.a2 !== 'string' || t.a2.length > 256)
+    return undefined;
+  return { uin: t.uin, a2: t.a2 };
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -54,6 +113,9 @@ export class DevServer {
   readonly channels = new SimHost();
   private readonly routes = new Map<string, RouteHandler>();
   private readonly observers: Array<(req: RouteRequest) => void> = [];
+  /** Session token to the tab it was issued to; the tab ids already taken. */
+  private readonly tabSessions = new Map<string, string>();
+  private readonly tabIds = new Set<string>();
   private server: Server | null = null;
 
   constructor(private readonly distDir: string | null) {}
@@ -73,6 +135,7 @@ export class DevServer {
   async listen(port: number, host = '127.0.0.1'): Promise<string> {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
+        if (e instanceof BodyTooLarge) return refuseBody(req, res, e);
         console.error('dev server error', e);
         if (!res.headersSent) res.writeHead(500);
         res.end();
@@ -91,12 +154,56 @@ export class DevServer {
     return new Promise((ok) => (this.server ? this.server.close(() => ok()) : ok()));
   }
 
+  /**
+   * Issues a browser tab its session for the tab id it names: an unguessable token that its
+   * channel calls and event streams carry. A tab id is given out once.
+   */
+  openTabSession(client: string): string | null {
+    if (!/^[\w-]{1,100}$/.test(client) || this.tabIds.has(client)) return null;
+    const token = randomBytes(32).toString('base64url');
+    this.tabSessions.set(token, client);
+    this.tabIds.add(client);
+    if (this.tabSessions.size > MAX_TAB_SESSIONS) {
+      const [oldest, id] = this.tabSessions.entries().next().value as [string, string];
+      this.tabSessions.delete(oldest);
+      this.tabIds.delete(id);
+    }
+    return token;
+  }
+
+  /** The tab a session token was issued to. */
+  tabOf(token: unknown): string | undefined {
+    return typeof token === 'string' ? this.tabSessions.get(token) : undefined;
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
+    if (!isLoopbackHost(req.headers.host)) return send(res, { status: 421, body: 'unknown host' });
+    if (method !== 'GET' && method !== 'HEAD' && isCrossSite(req.headers))
+      return send(res, { status: 403, body: { ok: false, message: 'cross-site request refused' } });
+    if (method === 'POST' && url.pathname === '/sim/session') {
+      let client: unknown;
+      try {
+        client = (JSON.parse((await readBody(req)).toString('utf8')) as { client?: unknown } | null)?.client;
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
+      }
+      const token = typeof client === 'string' ? this.openTabSession(client) : null;
+      if (!token) return send(res, { status: 409, body: { ok: false, message: 'tab id missing or taken' } });
+      return send(res, { status: 200, body: { session: token } });
+    }
     if (method === 'POST' && url.pathname === '/sim/channel') {
-      const call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
-      return send(res, { status: 200, body: await this.answerChannel(call) });
+      const client = this.tabOf(req.headers[SESSION_HEADER]);
+      if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
+      let call: WireCall;
+      try {
+        call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
+      } catch (e) {
+        if (e instanceof BodyTooLarge) throw e;
+        return send(res, { status: 400, body: { ok: false, message: 'a channel call is a JSON object' } });
+      }
+      return send(res, { status: 200, body: await this.answerChannel(call, client) });
     }
     if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
     const route = this.routes.get(`${method} ${url.pathname}`) ?? this.routes.get(`* ${url.pathname}`);
@@ -110,10 +217,12 @@ export class DevServer {
     send(res, { status: 404, body: 'not found' });
   }
 
-  private async answerChannel(call: WireCall): Promise<WireAnswer> {
+  private async answerChannel(call: WireCall, client: string): Promise<WireAnswer> {
     try {
+      const deviceTicket = deviceTicketOf(call.ticket);
       const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args), {
-        client: call.client,
+        client,
+        ...(deviceTicket ? { deviceTicket } : {}),
       });
       return { ok: true, value: toWire(value) };
     } catch (e) {
@@ -127,8 +236,14 @@ export class DevServer {
   /** Streams a server-side event channel to one browser tab as server-sent events. */
   private streamEvents(url: URL, req: IncomingMessage, res: ServerResponse): void {
     const channel = url.searchParams.get('channel') ?? '';
-    const client = url.searchParams.get('client') ?? undefined;
-    const args = fromWire(JSON.parse(url.searchParams.get('args') ?? 'null'));
+    const client = this.tabOf(url.searchParams.get('session'));
+    if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
+    let args;
+    try {
+      args = fromWire(JSON.parse(url.searchParams.get('args') ?? 'null'));
+    } catch {
+      return send(res, { status: 400, body: { ok: false, message: 'args must be JSON' } });
+    }
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
     res.write(': open\n\n');
     const write = (ev: WireEvent) => res.write(`data: ${JSON.stringify(ev)}\n\n`);
@@ -168,13 +283,46 @@ export class DevServer {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request body, read up to `limit` bytes: a larger one (declared or as it arrives) fails
+ * with BodyTooLarge at once, without keeping what came.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLarge(limit));
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.off('data', onData);
+        chunks.length = 0;
+        fail(new BodyTooLarge(limit));
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => ok(Buffer.concat(chunks)));
     req.on('error', fail);
   });
+}
+
+/**
+ * Answers 413 and closes the connection. The rest of the body is read and dropped (so the
+ * client sees the answer rather than a reset), up to a bound past which the socket is cut.
+ */
+function refuseBody(req: IncomingMessage, res: ServerResponse, e: BodyTooLarge): void {
+  let drained = 0;
+  req.on('data', (c: Buffer) => {
+    drained += c.length;
+    if (drained > MAX_DRAINED_BYTES) req.destroy();
+  });
+  req.resume();
+  if (res.headersSent) return void res.end();
+  res.writeHead(413, { 'content-type': 'application/json', connection: 'close' });
+  res.end(JSON.stringify({ ok: false, message: e.message }));
 }
 
 function send(res: ServerResponse, out: RouteResponse): void {

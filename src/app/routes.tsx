@@ -7,10 +7,14 @@ import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page'
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { ChatPage } from '@chat_screens/chat_page/chat_page';
 import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
+import { registerFeatureSlots } from './feature_slots';
+import { WebPage } from '@payment/webview';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
+
+registerFeatureSlots();
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -52,7 +56,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
-    [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
+    [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
     [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
     [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,

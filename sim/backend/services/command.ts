@@ -8,6 +8,8 @@ export interface CommandContext {
   world: World;
   caller: string;
   user: SimUser | undefined;
+  /** The ticket the calling device keeps, sent along by its network stack. */
+  deviceTicket?: { uin: number; a2: string };
 }
 
 /** The service's answer to a request it could not serve: its own result code and message. */

@@ -77,7 +77,7 @@ const autoLogin = command(
   login.LoginReqSchema,
   (req, ctx) => {
     if (req.loginType !== 3) return loginFail(BAD_REQUEST, 'automatic login sends login type 3');
-    const session = ctx.world.resumeSession(ctx.caller, req.deviceInfo?.ruvid ?? '');
+    const session = ctx.world.resumeSession(ctx.caller, req.deviceInfo?.ruvid ?? '', ctx.deviceTicket);
     if (!session) return loginFail(TICKET_EXPIRED, '登录已过期，请重新登录');
     const user = ctx.world.requireUser(session.uid);
     if (user.barredTips !== null) return barred(user);

@@ -6,6 +6,8 @@ import { mergeInto } from '@backend/pb/wire';
 export const ErrorCode = {
   SEND_SUCCESS: 9000000,
   SEND_MISSING_PLUGIN_EXCEPTION: 9000003,
+  /** The native side gave no answer within the request time-out. */
+  SEND_TIMEOUT: 9000004,
 } as const;
 
 /** One backend request: the service command and its request message. Created empty, filled by the caller. */

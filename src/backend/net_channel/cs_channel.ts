@@ -1,19 +1,29 @@
-import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '@platform/channel';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  TimeoutException,
+  type ChannelValue,
+} from '@platform/channel';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
+import { Log } from '@core/log/log';
 import { encodeMessage } from '@backend/pb/wire';
 import { ErrorCode, FormatException, RspInfo, type NetChannel as BaseNetChannel, type ReqInfo } from './base_channel';
-import { Log } from '@core/log/log';
 
 export { parseBy } from './base_channel';
 
 /** The request channel's name on the native side. */
 export const CS_CHANNEL = 'litepim/cs';
 
+const TAG = 'NetChannel';
+
 /**
  * Sends requests over the native request channel. Transfer failures come back as an
- * `RspInfo` with a code; the channel adds no time-out, retry, queue or cache.
+ * `RspInfo` with a code; a request the native side leaves unanswered for the build's
+ * `nativeCallTimeoutMs` ends as `SEND_TIMEOUT`. The channel adds no retry, queue or cache.
  */
 export class NetChannel implements BaseNetChannel {
-  readonly channel = new MethodChannel(CS_CHANNEL);
+  readonly channel = new MethodChannel(CS_CHANNEL, undefined, nativeCallTimeoutMs);
 
   async request(info: ReqInfo): Promise<RspInfo> {
     if (info.data === undefined) throw new TypeError('ReqInfo.data is not set');
@@ -34,6 +44,13 @@ export class NetChannel implements BaseNetChannel {
       if (e instanceof PlatformException) {
         Log.print(e.message);
         return new RspInfo(parseDecimal(e.code), e.nativeMessage, undefined);
+      }
+      if (e instanceof TimeoutException) {
+        Log.e(
+          TAG,
+          `request ${info.strCmd ?? `${String(info.cmd)}/${String(info.subcmd)}`} timed out after ${e.timeoutMs} ms`,
+        );
+        return new RspInfo(ErrorCode.SEND_TIMEOUT, e.message, undefined);
       }
       if (e instanceof MissingPluginException) {
         Log.print(e.message);

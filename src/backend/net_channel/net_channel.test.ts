@@ -1,11 +1,14 @@
 import { create } from '@bufbuild/protobuf';
 import type { ChannelValue } from '@platform/channel';
-import { installTestHost } from '@test_support/host';
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
+import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { Log } from '@core/log/log';
+import { flushMicrotasks, installTestHost } from '@test_support/host';
 import type { SimHost } from '@sim/host/sim_host';
 import { GetUserInfoRspSchema, UserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { HeartBeatReqSchema, HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
 import { decodeMessage, encodeMessage } from '@backend/pb/wire';
-import { ErrorCode, FormatException, ReqInfo, netChannel } from './index';
+import { ErrorCode, FormatException, ReqInfo, netChannel, type RspInfo } from './index';
 
 const CS = 'litepim/cs';
 const VONK = 'sendRequestWithVONK';
@@ -134,6 +137,43 @@ describe('NetChannel.request', () => {
     host.handle(CS, VONK, () => [0x18, 0x1e]);
     const rsp = await netChannel.request(heartbeatInfo());
     expect(rsp.parseBy(create(HeartBeatRspSchema)).interval).toBe(30n);
+  });
+});
+
+describe('NetChannel.request time-out', () => {
+  let fake: FakeClock;
+  beforeEach(() => {
+    fake = new FakeClock();
+    setClock(fake);
+  });
+  afterEach(() => {
+    setClock(new SystemClock());
+    resetBuildSettings();
+  });
+
+  it.each([
+    ['the default', undefined, 15_000],
+    ['a build setting', 2_000, 2_000],
+  ])('a request left unanswered ends as 9000004 after %s, with its own log line', async (_label, setting, ms) => {
+    if (setting !== undefined) applyBuildSettings({ nativeCallTimeoutMs: setting });
+    const lines: string[] = [];
+    jest.spyOn(Log, 'e').mockImplementation((tag, msg) => void lines.push(`${tag}: ${msg}`));
+    host.handle(CS, VONK, () => new Promise<never>(() => undefined));
+    let rsp: RspInfo | undefined;
+    void netChannel.request(heartbeatInfo()).then((r) => (rsp = r));
+    fake.advance(ms - 1);
+    await flushMicrotasks();
+    expect(rsp).toBeUndefined();
+    fake.advance(1);
+    await flushMicrotasks();
+    expect([rsp?.code, rsp?.bytes]).toEqual([ErrorCode.SEND_TIMEOUT, undefined]);
+    expect(lines).toEqual([`NetChannel: request ${OnlineStatusCommands.heartBeat} timed out after ${ms} ms`]);
+  });
+
+  it('a reply that comes in time is a success and leaves no timer', async () => {
+    host.handle(CS, VONK, () => new Uint8Array());
+    expect((await netChannel.request(heartbeatInfo())).code).toBe(ErrorCode.SEND_SUCCESS);
+    expect(fake.pendingCount()).toBe(0);
   });
 });
 

@@ -65,12 +65,24 @@ describe('parseChatPageArguments', () => {
     expect(parseChatPageArguments(arg)).toMatchObject({ otherUid: '42', source });
   });
 
-  it.each([[undefined], [['42']], [['x', null, null]], [['42', null, {}]], [['42', null, null, 2]]])(
-    'refuses %j',
-    (arg) => {
-      expect(() => parseChatPageArguments(arg)).toThrow(TypeError);
-    },
-  );
+  it('takes a UserInfo as it is and reads a map of its fields into one', () => {
+    expect(parseChatPageArguments(['42', peer, null]).userInfo).toBe(peer);
+    const read = parseChatPageArguments(['42', { uid: '42', sex: 2, logo: '/a.svg', explicitUid: 7 }, null]).userInfo!;
+    expect([read.uid, read.sex, read.logo, read.explicitUid, read.nick]).toEqual([42n, 2, '/a.svg', 7n, '']);
+  });
+
+  it.each([
+    [undefined],
+    [['42']],
+    [['x', null, null]],
+    [['42', null, {}]],
+    [['42', null, null, 2]],
+    [['42', 'Ann', null]],
+    [['42', { uid: 'x' }, null]],
+    [['42', { sex: '2' }, null]],
+  ])('refuses %j', (arg) => {
+    expect(() => parseChatPageArguments(arg)).toThrow(TypeError);
+  });
 });
 
 describe('ChatPagePresenter', () => {

@@ -1,7 +1,8 @@
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { uidToText } from '@backend/pb/int64';
-import type { UserInfo } from '@backend/pb/lunet_personal_info';
+import { create, isMessage } from '@bufbuild/protobuf';
+import { UserInfoSchema, type UserInfo } from '@backend/pb/lunet_personal_info';
 import { ReportTask } from '@core/data_report_lib/report_task';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
@@ -43,6 +44,51 @@ export interface ChatPageView {
   isMounted(): boolean;
 }
 
+const ID_FIELDS = ['uid', 'explicitUid'] as const;
+const NUMBER_FIELDS = ['sex', 'height', 'income', 'age', 'realityVerify', 'logoLevel'] as const;
+const TEXT_FIELDS = ['nick', 'logo', 'signature', 'career', 'location'] as const;
+
+/**
+ * The peer's profile of the route: a UserInfo message as the app's pages hand it, or a map of
+ * its fields (a page opened from outside the app's code, a browser test); none for null.
+ */
+function userInfoOf(value: unknown): UserInfo | null {
+  if (value === null || value === undefined) return null;
+  if (isMessage(value, UserInfoSchema)) return value;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('"/chat_page": the second element must be a UserInfo or null');
+  }
+  const v = value as Record<string, unknown>;
+  const info = create(UserInfoSchema);
+  for (const key of ID_FIELDS) {
+    const id = v[key];
+    if (id === undefined) continue;
+    if (!(
+      typeof id === 'bigint' ||
+      (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
+      (typeof id === 'string' && /^[0-9]{1,20}$/.test(id))
+    )) {
+      throw new TypeError(`"/chat_page": the profile's ${key} must be a user id`);
+    }
+    info[key] = BigInt(id);
+  }
+  for (const key of NUMBER_FIELDS) {
+    const n = v[key];
+    if (n === undefined) continue;
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new TypeError(`"/chat_page": the profile's ${key} must be a whole number`);
+    info[key] = n;
+  }
+  for (const key of TEXT_FIELDS) {
+    const t = v[key];
+    if (t === undefined) continue;
+    if (typeof t !== 'string') throw new TypeError(`"/chat_page": the profile's ${key} must be a text`);
+    info[key] = t;
+  }
+  if (v['idVerify'] !== undefined) info.idVerify = v['idVerify'] === true;
+  return info;
+}
+
 /**
  * Reads the route argument of "/chat_page" by position: [peer uid, its UserInfo or null, the
  * IMConversation or null, source]. The source is read only from a list of more than three
@@ -56,9 +102,6 @@ export function parseChatPageArguments(argument: unknown): ChatPageArguments {
   if (typeof otherUid !== 'string' || !/^[0-9]+$/.test(otherUid)) {
     throw new TypeError('"/chat_page": the first element must be the peer\'s user id as decimal text');
   }
-  if (userInfo !== null && userInfo !== undefined && typeof userInfo !== 'object') {
-    throw new TypeError('"/chat_page": the second element must be a UserInfo or null');
-  }
   if (conversation !== null && conversation !== undefined && !(conversation instanceof IMConversation)) {
     throw new TypeError('"/chat_page": the third element must be an IMConversation or null');
   }
@@ -69,7 +112,7 @@ export function parseChatPageArguments(argument: unknown): ChatPageArguments {
   }
   return {
     otherUid,
-    userInfo: (userInfo as UserInfo | null | undefined) ?? null,
+    userInfo: userInfoOf(userInfo),
     conversation: (conversation as IMConversation | null | undefined) ?? null,
     source: sourceText,
   };

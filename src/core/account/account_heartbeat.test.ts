@@ -1,7 +1,8 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { FakeClock, setClock } from '@platform/clock';
 import { setUncaughtHandler } from '@platform/uncaught';
-import { ErrorCode, RspInfo, type BaseNetChannel, type ReqInfo } from '@backend/net_channel';
+import { ErrorCode, netChannel, RspInfo, type BaseNetChannel, type ReqInfo } from '@backend/net_channel';
+import { buildSettings } from '@core/base/build_settings';
 import { HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { AccountHeartbeat } from './account_heartbeat';
@@ -182,5 +183,40 @@ describe('AccountHeartbeat', () => {
     } finally {
       setUncaughtHandler(null);
     }
+  });
+
+  describe('a beat that is never answered', () => {
+    it('times out over the request channel, counts as failed, and the next beat goes out', async () => {
+      const sent: number[] = [];
+      test.host.handle('litepim/cs', 'sendRequestWithVONK', () => {
+        sent.push((fake.now() - t0) / 1000);
+        // The first beat is never answered.
+        if (sent.length === 1) return new Promise<never>(() => undefined);
+        return toBinary(HeartBeatRspSchema, create(HeartBeatRspSchema));
+      });
+      const beats = new AccountHeartbeat(5, netChannel);
+      beats.startHeartbeat();
+      const timeout = buildSettings().nativeCallTimeoutMs / 1000;
+      await advance(5 + timeout + 5);
+      beats.stopHeartbeat();
+      expect(sent).toEqual([5, 10 + timeout]);
+      expect(test.base.logs.filter((l) => l.tag === 'AccountHeartbeat')).toEqual([
+        { level: 'e', tag: 'AccountHeartbeat', msg: `rspInfo code ${ErrorCode.SEND_TIMEOUT}` },
+      ]);
+    });
+
+    it('does not hold up a new login: logout and login again start a fresh beat', async () => {
+      channel.next = () => new Promise<RspInfo>(() => undefined);
+      heartbeat.startHeartbeat();
+      await advance(6);
+      expect(sentSeconds()).toEqual([5]);
+      heartbeat.stopHeartbeat();
+      await advance(10);
+      channel.next = () => beatReply({});
+      heartbeat.startHeartbeat();
+      await advance(10);
+      expect(sentSeconds()).toEqual([5, 21, 26]);
+      expect(heartbeat.isPending).toBe(true);
+    });
   });
 });

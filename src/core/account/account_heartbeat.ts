@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { clock } from '@platform/clock';
+import { clock, type TimerHandle } from '@platform/clock';
 import { reportUncaught } from '@platform/uncaught';
 import { ErrorCode, netChannel, ReqInfo, type BaseNetChannel } from '@backend/net_channel';
 import { HeartBeatReqSchema, HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
@@ -16,16 +16,23 @@ const MAX_DELAY_MS = 2 ** 31 - 1;
 /**
  * Tells the online-status service that the logged-in user is still there, at the interval
  * the service gives in each reply. At most one chain of beats exists: a beat that is
- * scheduled or awaiting its reply carries the chain on after a new start, and a stop lets
- * it go out without scheduling another.
+ * scheduled carries the chain on after a new start, and a stop lets it go out without
+ * scheduling another. A start while a beat still awaits its reply begins a fresh chain, so
+ * a reply that is late or never comes cannot hold up the beats of a new login; the late
+ * beat then ends without scheduling another. A beat whose request fails or times out
+ * counts as failed and the chain goes on at the same interval.
  */
 export class AccountHeartbeat {
   /** Seconds before the next beat; replaced by the interval of each successful reply. */
   interval: number;
   /** Whether a beat, after its reply, schedules the next one. */
   running = false;
-  /** A beat is scheduled or awaiting its reply. */
-  private pending = false;
+  /** The current chain's next beat, while it is scheduled. */
+  private scheduled: TimerHandle | null = null;
+  /** The current chain's beat awaits its reply. */
+  private awaiting = false;
+  /** Counts chains; a beat of an earlier one schedules nothing. */
+  private chain = 0;
 
   constructor(
     interval = DEFAULT_HEARTBEAT_INTERVAL,
@@ -36,12 +43,15 @@ export class AccountHeartbeat {
 
   /** Whether a beat is scheduled or awaiting its reply. */
   get isPending(): boolean {
-    return this.pending;
+    return this.scheduled !== null || this.awaiting;
   }
 
   startHeartbeat(): void {
     this.running = true;
-    if (!this.pending) this.heartbeat();
+    if (this.scheduled !== null) return;
+    this.chain++;
+    this.awaiting = false;
+    this.heartbeat();
   }
 
   /** Ends the chain after the beat already scheduled, which still goes out. */
@@ -49,22 +59,24 @@ export class AccountHeartbeat {
     this.running = false;
   }
 
-  /** Schedules one beat after the current interval. */
+  /** Schedules one beat of the current chain after the current interval. */
   heartbeat(): void {
-    this.pending = true;
+    const chain = this.chain;
     const delay = Math.min(this.interval * 1000, MAX_DELAY_MS);
-    clock().setTimeout(() => void this.beat(), delay);
+    this.scheduled = clock().setTimeout(() => void this.beat(chain), delay);
   }
 
-  private async beat(): Promise<void> {
+  private async beat(chain: number): Promise<void> {
+    this.scheduled = null;
+    this.awaiting = true;
     try {
       await this.requestHeartbeat();
     } catch (e) {
       // One bad reply must not end the chain: it is reported and the next beat keeps the interval.
       reportUncaught(e);
-    } finally {
-      this.pending = false;
     }
+    if (chain !== this.chain) return;
+    this.awaiting = false;
     if (this.running) this.heartbeat();
   }
 

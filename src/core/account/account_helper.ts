@@ -18,6 +18,7 @@ import { orEmpty } from '@backend/pb/empty';
 import { textForm } from '@backend/pb/text_form';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
+import { reportUncaught } from '@platform/uncaught';
 import { Log } from '@core/log/log';
 import { LoginType, Result, type ProviderTicket } from './account';
 import type { CoreInfo } from './core_info';
@@ -38,7 +39,22 @@ export const LoginCode = {
   refused: 500,
   /** An automatic login the server refuses for good: the stored ticket is cleared too. */
   ticketInvalid: 41,
+  /** An answer of the host or the server that could not be read; the error goes to crash capture. */
+  unreadable: -5,
 } as const;
+
+/**
+ * The result of an account operation that must end: one that throws instead goes to crash
+ * capture and ends as `LoginCode.unreadable`.
+ */
+export async function settledResult<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await operation();
+  } catch (e) {
+    reportUncaught(e);
+    return new Result<T>(LoginCode.unreadable, e instanceof Error ? e.message : String(e));
+  }
+}
 
 /** `loginType` of a quick login with Apple. */
 const APPLE_LOGIN_TYPE = 42;

@@ -1,7 +1,7 @@
 import { create, fromBinary, isFieldSet, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { base64Encode, getTextEncoding } from '@bufbuild/protobuf/wire';
 import type { ChannelValue } from '@platform/channel';
-import { FakeClock, setClock } from '@platform/clock';
+import { clock, FakeClock, setClock } from '@platform/clock';
 import { setPlatformOS } from '@platform/os';
 import { LoginCommands, LoginReqSchema, LoginRspSchema, type LoginReq } from '@backend/pb/login';
 import { PersonalInfoCommands, SaveUserBasicReqSchema, SaveUserBasicRspSchema } from '@backend/pb/lunet_personal_info';
@@ -10,6 +10,8 @@ import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { deliverCallFromHost } from '@platform/channel/method_channel';
+import { setUncaughtHandler } from '@platform/uncaught';
+import type { ScriptedAnswer } from '@sim/host/sim_host';
 import { LoginType, type ProviderTicket } from './account';
 import { ACCOUNT_CHANNEL, AccountNative } from './account_native';
 import { checkRecoverLoginTicket } from './account_helper';
@@ -105,6 +107,7 @@ describe('AccountNative', () => {
   });
 
   afterEach(() => {
+    setUncaughtHandler(null);
     account.heartbeat.stopHeartbeat();
     setPlatformOS('web');
   });
@@ -148,9 +151,13 @@ describe('AccountNative', () => {
       );
     });
 
-    it('fails with an error when the provider answers no map', async () => {
+    it('answers -5 and reports the error when the provider answers no map', async () => {
+      const captured: unknown[] = [];
+      setUncaughtHandler((e) => captured.push(e));
       test.host.script(ACCOUNT_CHANNEL, 'getLoginToken', { answer: 'oops' });
-      await expect(account.getLoginTicket(LoginType.vexa)).rejects.toThrow(TypeError);
+      const result = await account.getLoginTicket(LoginType.vexa);
+      expect(result.retCode).toBe(-5);
+      expect(captured).toEqual([expect.any(TypeError)]);
     });
   });
 
@@ -358,6 +365,54 @@ describe('AccountNative', () => {
       expect(accountCalls()).toEqual(['recoverLoginTicket', ...clears]);
       expect(account.coreInfo.morunA2).toBeUndefined();
       expect(account.heartbeat.running).toBe(false);
+    });
+
+    it.each<[string, ScriptedAnswer]>([
+      ['garbage bytes', { answer: Uint8Array.of(0xff, 0xff, 0xff, 0xff) }],
+      ['truncated bytes', { answer: okLogin().slice(0, 20) }],
+      ['a null reply', { answer: null }],
+      ['a reply that is no bytes', { answer: { code: 0 } }],
+      ['a platform error whose code is not decimal', { error: { code: 'E_NET', message: 'offline' } }],
+    ])('answers %s with -5, reports it to crash capture and keeps the host tickets', async (_label, answer) => {
+      const captured: unknown[] = [];
+      setUncaughtHandler((e) => captured.push(e));
+      plainPlugin(storedTicket);
+      test.host.script('litepim/cs', 'sendRequestWithVONK', answer);
+      const result = await account.loginAuto();
+      expect(result.retCode).toBe(-5);
+      expect(captured).toEqual([expect.any(Error)]);
+      expect(accountCalls()).toEqual(['recoverLoginTicket']);
+      expect([account.coreInfo.morunA2, account.coreInfo.loginType, account.coreInfo.loginResult]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(account.heartbeat.running).toBe(false);
+      expect(test.base.logs.find((l) => l.tag === 'Account' && l.level === 'e')?.msg).toMatch(
+        /^loginAuto unreadable answer, /,
+      );
+    });
+
+    it.each([
+      ['the stored ticket', 'recoverLoginTicket'],
+      ['the IM login', 'loginImSdk'],
+      ['storing the ticket', 'setLoginTicket'],
+    ])('fails as timed out (-6) when the host never answers %s, with its own log line', async (_label, method) => {
+      plainPlugin(storedTicket);
+      reply(LoginCommands.autoLogin, okLogin());
+      test.host.script(ACCOUNT_CHANNEL, method, { handler: () => new Promise<never>(() => undefined) });
+      let result: { retCode: number } | undefined;
+      void account.loginAuto().then((r) => (result = r));
+      await flushMicrotasks(40);
+      expect(result).toBeUndefined();
+      (clock() as FakeClock).advance(buildSettings().nativeCallTimeoutMs);
+      await flushMicrotasks(40);
+      expect(result?.retCode).toBe(-6);
+      expect(account.coreInfo.morunA2).toBeUndefined();
+      expect(account.heartbeat.running).toBe(false);
+      expect(test.base.logs.find((l) => l.tag === 'Account' && l.level === 'e')?.msg).toMatch(
+        new RegExp(`^loginAuto fail ${method} on brisel_base/account_plugin got no answer within 15000 ms`),
+      );
     });
 
     it('maps a missing native side to -2 with its own log line', async () => {

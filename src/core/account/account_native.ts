@@ -3,6 +3,7 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  TimeoutException,
   type ChannelValue,
   type MethodCall,
 } from '@platform/channel';
@@ -17,6 +18,7 @@ import {
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
 import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
@@ -28,6 +30,7 @@ import {
   LoginCode,
   sendAutoLoginReqToSvr,
   sendLoginReqToSvr,
+  settledResult,
 } from './account_helper';
 import { CoreInfo } from './core_info';
 
@@ -43,6 +46,8 @@ export const NativeFailureCode = {
   noCode: -1,
   /** No native side answers on the account channel. */
   missing: -2,
+  /** The native side gave no answer within the build's `nativeCallTimeoutMs`. */
+  timeout: -6,
 } as const;
 
 interface NativeFailure {
@@ -65,6 +70,9 @@ export function nativeFailureOf(e: unknown): NativeFailure | null {
   if (e instanceof MissingPluginException) {
     return { code: NativeFailureCode.missing, message: e.message, kind: 'MissingPluginException' };
   }
+  if (e instanceof TimeoutException) {
+    return { code: NativeFailureCode.timeout, message: e.message, kind: 'TimeoutException' };
+  }
   return null;
 }
 
@@ -77,7 +85,8 @@ function isMap(value: ChannelValue): value is { [key: string]: ChannelValue } {
  * flows, the stored ticket, logout, the kicked-offline listeners and the heartbeat.
  */
 export class AccountNative implements Account<LoginResult> {
-  private readonly _channel = new MethodChannel(ACCOUNT_CHANNEL);
+  // Every call the user waits for fails as timed out after the build's nativeCallTimeoutMs.
+  private readonly _channel = new MethodChannel(ACCOUNT_CHANNEL, undefined, nativeCallTimeoutMs);
   readonly coreInfo = new CoreInfo<LoginResult>();
   readonly kickOffListeners: KickOffListener[] = [];
   readonly heartbeat: AccountHeartbeat;
@@ -98,7 +107,8 @@ export class AccountNative implements Account<LoginResult> {
 
   getLoginTicket(type: LoginType): Promise<Result<ProviderTicket>> {
     return this.guarded('getLoginTicket', async () => {
-      const reply = await this._channel.invokeMethod('getLoginToken', { loginType: type });
+      // The provider's own login has no time-out: the user is in the provider's app meanwhile.
+      const reply = await this._channel.invokeMethod('getLoginToken', { loginType: type }, { timeoutMs: 0 });
       Log.i(HELPER_TAG, 'getLoginToken done');
       if (!isMap(reply)) throw new TypeError('getLoginToken answered no map');
       let passed: boolean;
@@ -217,18 +227,30 @@ export class AccountNative implements Account<LoginResult> {
     Log.i(HELPER_TAG, 'login imsdk succ');
   }
 
-  /** Runs an operation; a native failure clears the ticket and becomes the operation's result. */
-  private async guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
-    try {
-      return await body();
-    } catch (e) {
-      const failure = nativeFailureOf(e);
-      if (!failure) throw e;
-      if (operation === 'loginAuto') Log.e(TAG, `loginAuto fail ${failure.message}`);
-      else Log.e(TAG, `${operation} ${failure.kind} ${failure.message}`);
-      this.coreInfo.clear();
-      return new Result<T>(failure.code, failure.message);
-    }
+  /**
+   * Runs an operation; it always ends in a result. A native failure clears the ticket and
+   * becomes the result. Any other error (an answer of the wrong shape, bytes that do not
+   * parse) goes to crash capture, puts the ticket back as it was before the operation and
+   * answers `LoginCode.unreadable`.
+   */
+  private guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
+    const before = this.coreInfo.snapshot();
+    return settledResult(async () => {
+      try {
+        return await body();
+      } catch (e) {
+        const failure = nativeFailureOf(e);
+        if (!failure) {
+          Log.e(TAG, `${operation} unreadable answer, ${e instanceof Error ? e.name : typeof e}`);
+          this.coreInfo.restore(before);
+          throw e;
+        }
+        if (operation === 'loginAuto') Log.e(TAG, `loginAuto fail ${failure.message}`);
+        else Log.e(TAG, `${operation} ${failure.kind} ${failure.message}`);
+        this.coreInfo.clear();
+        return new Result<T>(failure.code, failure.message);
+      }
+    });
   }
 
   private _methodCallHandler(call: MethodCall): void {

@@ -109,6 +109,25 @@ export class CoreInfo<LoginResult = unknown> {
     this.loginType = loginTypeOf(ticket[CoreInfoKey.loginType]) ?? this.loginType;
   }
 
+  /** A copy of every field, for `restore`. */
+  snapshot(): CoreInfo<LoginResult> {
+    const copy = new CoreInfo<LoginResult>();
+    copy.restore(this);
+    return copy;
+  }
+
+  /** Puts every field back as a snapshot holds it. */
+  restore(from: CoreInfo<LoginResult>): void {
+    this.morunUin = from.morunUin;
+    this.morunA2 = from.morunA2;
+    this.morunTinyid = from.morunTinyid;
+    this.openid = from.openid;
+    this.accessToken = from.accessToken;
+    this.loginType = from.loginType;
+    this.loginResult = from.loginResult;
+    this.hasRegister = from.hasRegister;
+  }
+
   /** Empties the ticket; `hasRegister` stays as it is. */
   clear(): void {
     this.morunUin = 0;

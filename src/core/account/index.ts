@@ -11,5 +11,5 @@ export {
 } from './account';
 export { CoreInfo, CoreInfoKey, type CoreInfoJson, type CoreInfoStringJson } from './core_info';
 export { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
-export { LoginCode } from './account_helper';
+export { LoginCode, settledResult } from './account_helper';
 export { account, ACCOUNT_CHANNEL, AccountNative, NativeFailureCode } from './account_native';

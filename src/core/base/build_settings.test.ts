@@ -10,6 +10,11 @@ describe('build settings from the app config', () => {
       { settings: { downloadHost: 'dl.example.test', kavoActId: 42 } },
       { downloadHost: 'dl.example.test', kavoActId: 42 },
     ],
+    [
+      'a list of texts',
+      { settings: { todayFatePlaceholderPictures: ['/a.png', '/b.png'] } },
+      { todayFatePlaceholderPictures: ['/a.png', '/b.png'] },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(settingsFromAppConfig(extra)).toEqual(expected);
   });
@@ -21,6 +26,17 @@ describe('build settings from the app config', () => {
     ['a number as text', { settings: { kavoActId: '42' } }, '"extra.settings.kavoActId" must be a number'],
     ['not a finite number', { settings: { kavoActId: Number.NaN } }, '"extra.settings.kavoActId" must be a number'],
     ['a text as number', { settings: { downloadHost: 7 } }, '"extra.settings.downloadHost" must be a string'],
+    [
+      'a list with a number',
+      { settings: { todayFatePlaceholderPictures: ['/a.png', 2] } },
+      '"extra.settings.todayFatePlaceholderPictures" must be a list of texts',
+    ],
+    [
+      'a text for a list',
+      { settings: { todayFatePlaceholderPictures: '/a.png' } },
+      '"extra.settings.todayFatePlaceholderPictures" must be a list of texts',
+    ],
+    ['a list for a text', { settings: { downloadHost: ['x'] } }, '"extra.settings.downloadHost" must be a string'],
     ['an inherited name', { settings: { toString: 'x' } }, '"extra.settings.toString" is not a build setting'],
   ])('refuses %s by name', (_name, extra, message) => {
     expect(() => settingsFromAppConfig(extra)).toThrow(message);

@@ -10,6 +10,11 @@ export interface BuildSettings {
   pexorPfIOS: string;
   pexorOfferIdAndroid: string;
   pexorOfferIdIOS: string;
+  /** Fixed values the payment service expects in every call: key, platform key, session id and type. */
+  pexorOpenKey: string;
+  pexorPfKey: string;
+  pexorSessionId: string;
+  pexorSessionType: string;
   faceVerifyAppId: string;
   faceVerifyAppIdDebug: string;
   vexaConnectAppIdAndroid: number;
@@ -40,8 +45,21 @@ export interface BuildSettings {
   /** Avatar pictures a man and a woman get at registration without an own picture (on the download host). */
   registDefaultAvatarMale: string;
   registDefaultAvatarFemale: string;
+  /**
+   * Origins of web pages the in-app browser gives the bridge and the login cookies, besides
+   * the web hosts, the agreement host and the web domain (comma-separated, scheme included).
+   */
+  webExtraOrigins: string;
+  /** A link that starts with this address is never loaded by the in-app browser. */
+  webBlockedTestAddress: string;
+  /** The Vexa messaging client's own URL scheme (without "://"). */
+  vexaScheme: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
+  /** Milliseconds a backend request or a native call the user waits for may take before it fails as timed out. */
+  nativeCallTimeoutMs: number;
+  /** Pictures of today's fate's six stand-in users, shown when the day's query brings nobody. */
+  todayFatePlaceholderPictures: readonly string[];
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -52,6 +70,10 @@ export const defaultBuildSettings: BuildSettings = {
   pexorPfIOS: 'lanqi_m-iap-2001',
   pexorOfferIdAndroid: '1450037671',
   pexorOfferIdIOS: '1450037672',
+  pexorOpenKey: 'openkey',
+  pexorPfKey: 'pfKey',
+  pexorSessionId: 'zq_gameid',
+  pexorSessionType: 'st_dummy',
   faceVerifyAppId: 'IDA1xLe8',
   faceVerifyAppIdDebug: 'TIDAnWYe',
   vexaConnectAppIdAndroid: 1112233708,
@@ -73,6 +95,13 @@ export const defaultBuildSettings: BuildSettings = {
   registDefaultAvatarMale: 'https://dl.lanqi.app/lunet/regist_default_avatar_male.png',
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
+  nativeCallTimeoutMs: 15_000,
+  todayFatePlaceholderPictures: [1, 2, 3, 4, 5, 6].map(
+    (n) => `https://dl.lanqi.app/lunet/today_fate/placeholder_${n}.png`,
+  ),
+  webExtraOrigins: '',
+  webBlockedTestAddress: 'https://www.example.com/blocked',
+  vexaScheme: 'vexa',
 };
 
 /**
@@ -92,7 +121,11 @@ export function settingsFromAppConfig(extra: unknown): Partial<BuildSettings> {
       throw new Error(`app config: "extra.settings.${key}" is not a build setting`);
     }
     const expected = typeof defaultBuildSettings[key as keyof BuildSettings];
-    if (typeof value !== expected || (expected === 'number' && !Number.isFinite(value))) {
+    if (Array.isArray(defaultBuildSettings[key as keyof BuildSettings])) {
+      if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+        throw new Error(`app config: "extra.settings.${key}" must be a list of texts`);
+      }
+    } else if (typeof value !== expected || (expected === 'number' && !Number.isFinite(value))) {
       throw new Error(`app config: "extra.settings.${key}" must be a ${expected}`);
     }
     overrides[key] = value;
@@ -109,6 +142,11 @@ export function buildSettings(): Readonly<BuildSettings> {
 /** Applies overrides (app config at start, the simulated host in the browser build, tests). */
 export function applyBuildSettings(overrides: Partial<BuildSettings>): void {
   settings = { ...settings, ...overrides };
+}
+
+/** The time-out of native calls the user waits for, as channels read it at each call. */
+export function nativeCallTimeoutMs(): number {
+  return settings.nativeCallTimeoutMs;
 }
 
 export function resetBuildSettings(): void {

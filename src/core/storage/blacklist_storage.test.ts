@@ -1,4 +1,5 @@
 import { preferences } from '@platform/preferences';
+import { Log } from '@core/log/log';
 import { blackListKey, getBlackList, setBlackListToStorage } from './index';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -34,11 +35,21 @@ describe('the per-user blacklist in the preferences', () => {
     expect(printed).not.toMatch(/"[123]"/);
   });
 
-  it('passes a stored text that is not a JSON object on to the caller and keeps it', async () => {
-    await preferences().setString('1001_blacklist', '[1,2]');
-    await expect(getBlackList('1001')).rejects.toThrow(TypeError);
-    await expect(setBlackListToStorage('1001', '5')).rejects.toThrow(TypeError);
-    expect(preferences().getString('1001_blacklist')).toBe('[1,2]');
+  it.each<[string, (key: string) => Promise<void>]>([
+    ['a JSON list', (key) => preferences().setString(key, '[1,2]')],
+    ['a JSON null', (key) => preferences().setString(key, 'null')],
+    ['text that is not JSON', (key) => preferences().setString(key, '{"7":1')],
+    ['a number', (key) => preferences().setInt(key, 7)],
+    ['a list of texts', (key) => preferences().setStringList(key, ['7'])],
+  ])('reads %s as the empty list with a log line, and the next append replaces it', async (_what, store) => {
+    const lines: string[] = [];
+    jest.spyOn(Log, 'e').mockImplementation((tag, msg) => void lines.push(`${tag}: ${msg}`));
+    await store('1001_blacklist');
+    expect(await getBlackList('1001')).toEqual({});
+    expect(lines).toEqual([expect.stringMatching(/^BlackList: the blacklist under "1001_blacklist" is /)]);
+    await setBlackListToStorage('1001', '5');
+    expect(await getBlackList('1001')).toEqual({ '5': 1 });
+    expect(preferences().getString('1001_blacklist')).toBe('{"5":1}');
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
-import { isPlainMap } from '@core/store/state/text_form';
 import { Log } from '@core/log/log';
+import { isPlainMap } from '@core/store/state/text_form';
+
+const TAG = 'BlackList';
 
 /** A user's local blacklist: the blocked users' decimal ids, each with the value 1. */
 export type StoredBlackList = Record<string, unknown>;
@@ -21,10 +23,25 @@ export function blackListKey(uid: string | number | bigint): string {
   return idText(uid, 'owner') + KEY_SUFFIX;
 }
 
+/**
+ * The stored list under `key`. A stored value that is not the text of a JSON object reads
+ * as the empty list, with a log line; the next append replaces it.
+ */
 function readBlackList(key: string): StoredBlackList {
-  const decoded: unknown = JSON.parse(preferences().getString(key) ?? '{}');
-  if (!isPlainMap(decoded)) throw new TypeError(`the stored blacklist under "${key}" is not a JSON object`);
-  return decoded;
+  const text = preferences().getString(key);
+  if (text === null) {
+    if (preferences().containsKey(key)) Log.e(TAG, `the blacklist under "${key}" is no text, read as empty`);
+    return {};
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decoded = undefined;
+  }
+  if (isPlainMap(decoded)) return decoded;
+  Log.e(TAG, `the blacklist under "${key}" is not a JSON object, read as empty`);
+  return {};
 }
 
 /** The owner's blacklist; the empty map when nothing is stored (and nothing is written then). */

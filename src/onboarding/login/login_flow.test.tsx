@@ -1,9 +1,14 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { base64Encode, getTextEncoding } from '@bufbuild/protobuf/wire';
 import { act, render } from '@testing-library/react-native';
 import { preferences } from '@platform/preferences';
 import { setPlatformOS } from '@platform/os';
+import { setUncaughtHandler } from '@platform/uncaught';
+import { LoginRspSchema } from '@backend/pb/login';
 import { AccountNative } from '@core/account';
 import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppConfig } from '@core/base/app_config';
+import { buildSettings } from '@core/base/build_settings';
 import { bus } from '@core/base/eventbus';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { LoginStatus } from '@core/store/state/user_state';
@@ -152,5 +157,69 @@ describe('logging in on the simulated host and backend', () => {
       expect(toasts).toEqual([text]);
       expect(app.navigator.calls).toEqual([]);
     });
+  });
+
+  describe('an answer that cannot be read during a login by hand', () => {
+    const NO_OPENID = base64Encode(getTextEncoding().encodeUtf8(JSON.stringify({ morun_a2: 'a2', morun_uin: 7 })));
+    const noOpenidLogin = toBinary(
+      LoginRspSchema,
+      create(LoginRspSchema, { result: { content: NO_OPENID, sdkSig: 'sig', hasRegister: true } }),
+    );
+
+    it.each<[string, (app: ReturnType<typeof startApp>) => void]>([
+      [
+        'garbage bytes',
+        (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: Uint8Array.of(0xff, 0xff) }),
+      ],
+      ['a null reply', (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: null })],
+      ['a reply that is no bytes', (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: 'x' })],
+      [
+        'a platform error whose code is not decimal',
+        (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { error: { code: 'E_NET' } }),
+      ],
+      [
+        'a token answer with numbers where texts belong',
+        (app) => {
+          app.th.host.script(ACCOUNT_CHANNEL, 'getLoginToken', { answer: { openid: 123, access_token: 456 } });
+          app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: noOpenidLogin });
+        },
+      ],
+    ])('%s ends in a failed login, the ticket-failure toast and the ticket as before', async (_label, arrange) => {
+      const captured: unknown[] = [];
+      setUncaughtHandler((e) => captured.push(e));
+      const app = startApp();
+      arrange(app);
+      const toasts: string[] = [];
+      const state = loginPage(app, toasts);
+      await act(() => state.onProviderTap(LoginProvider.vexa));
+      setUncaughtHandler(null);
+      expect(toasts).toEqual(['获取本地票据失败']);
+      expect(app.store.getState().basicInfo.loginStatus).toBe(LoginStatus.loginFailed);
+      const info = app.account.coreInfo;
+      expect([info.loginType, info.loginResult, info.morunA2]).toEqual([undefined, undefined, undefined]);
+      expect(app.th.host.callsTo(ACCOUNT_CHANNEL, 'loginImSdk')).toEqual([]);
+      expect(captured).toHaveLength(1);
+      expect([state.busy, state.loading]).toEqual([false, false]);
+    });
+  });
+
+  it('a login the host never answers times out with a toast, and the page takes the next tap', async () => {
+    const app = startApp();
+    app.th.host.script('litepim/cs', 'sendRequestWithVONK', { handler: () => new Promise<never>(() => undefined) });
+    const toasts: string[] = [];
+    const state = loginPage(app, toasts);
+    const first = state.onProviderTap(LoginProvider.vexa);
+    await act(() => flushMicrotasks(40));
+    expect([state.busy, state.loading]).toEqual([true, true]);
+    await act(async () => {
+      jest.advanceTimersByTime(buildSettings().nativeCallTimeoutMs);
+      await first;
+    });
+    expect(toasts).toEqual(['网络异常，请重试']);
+    expect([state.busy, state.loading]).toEqual([false, false]);
+
+    await act(() => state.onProviderTap(LoginProvider.vexa));
+    app.account.heartbeat.stopHeartbeat();
+    expect(app.navigator.calls).toHaveLength(1);
   });
 });

@@ -254,6 +254,54 @@ describe('the order of a provider login', () => {
   });
 });
 
+describe('a login the host leaves unanswered', () => {
+  it('after the back key the page takes a new tap; the earlier login ending late shows nothing', async () => {
+    const hung = deferred<Result<ReturnType<typeof loginResult>>>();
+    account.loginAnswer = () => hung.promise;
+    const state = page();
+    void state.onProviderTap(LoginProvider.vexa);
+    await act(() => flushMicrotasks(30));
+    expect(state.onBackPressed()).toBe(true);
+    expect(state.busy).toBe(false);
+
+    account.loginAnswer = async () => new Result(0, undefined, loginResult(true));
+    await tap(state, LoginProvider.drovel);
+    expect(account.calls).toEqual([
+      'ticket 0',
+      'login 0 openid,access_token',
+      'ticket 1',
+      'login 1 openid,access_token',
+    ]);
+    expect(navigator.calls).toEqual([{ how: 'replace', name: '/bottom_tab' }]);
+
+    hung.resolve(new Result(500));
+    await act(() => flushMicrotasks(30));
+    expect(toasts).toEqual([]);
+    expect(navigator.calls).toHaveLength(1);
+    expect([state.busy, state.loading]).toEqual([false, false]);
+  });
+
+  it("a back press with a later tap still running keeps that tap's loading box", async () => {
+    const first = deferred<Result<ReturnType<typeof loginResult>>>();
+    const second = deferred<Result<ReturnType<typeof loginResult>>>();
+    const answers = [first, second];
+    account.loginAnswer = () => answers.shift()!.promise;
+    const state = page();
+    void state.onProviderTap(LoginProvider.vexa);
+    await act(() => flushMicrotasks(30));
+    state.onBackPressed();
+    const running = state.onProviderTap(LoginProvider.vexa);
+    await act(() => flushMicrotasks(30));
+    first.resolve(new Result(500));
+    await act(() => flushMicrotasks(30));
+    expect([state.busy, state.loading]).toEqual([true, true]);
+    second.resolve(new Result(500));
+    await act(() => running);
+    expect(toasts).toEqual([['网络异常，请重试', ToastType.ERROR]]);
+    expect([state.busy, state.loading]).toEqual([false, false]);
+  });
+});
+
 describe('Sign in with Apple', () => {
   beforeEach(() => setPlatformOS('ios'));
 

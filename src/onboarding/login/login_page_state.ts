@@ -4,7 +4,7 @@ import { appLifecycle, AppLifecycleState } from '@platform/lifecycle';
 import { isAndroid, isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
-import { LoginType, type Account, type ProviderTicket } from '@core/account';
+import { LoginCode, LoginType, type Account, type ProviderTicket } from '@core/account';
 import { appHooks } from '@core/app_hooks/app_hooks';
 import type { AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
@@ -121,6 +121,8 @@ export class _LoadingState {
   appleAvailable = false;
   pageShowTime = 0;
   private running = false;
+  /** Taps that started a login; a login's feedback is shown only while no later one has started. */
+  private attempts = 0;
   private disposed = false;
   private unsubscribeLifecycle: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
@@ -203,10 +205,14 @@ export class _LoadingState {
     this.changed();
   }
 
-  /** The back key: while the box shows it only hides the box (the login goes on). True when it was used. */
+  /**
+   * The back key: while the box shows it only hides the box (the login goes on) and lets the
+   * page take a new tap at once. True when it was used.
+   */
   onBackPressed(): boolean {
     if (!this.loading) return false;
     this.setLoading(false);
+    this.running = false;
     return true;
   }
 
@@ -217,15 +223,17 @@ export class _LoadingState {
       return;
     }
     this.running = true;
+    const attempt = ++this.attempts;
     try {
-      if (provider === LoginProvider.apple) await this._doAppleLogin();
-      else await this._doLogin(provider === LoginProvider.drovel ? LoginType.ks : LoginType.vexa);
+      if (provider === LoginProvider.apple) await this._doAppleLogin(attempt);
+      else await this._doLogin(provider === LoginProvider.drovel ? LoginType.ks : LoginType.vexa, attempt);
     } finally {
-      this.running = false;
+      // A login left with the back key no longer holds the page: a later tap may already run.
+      if (attempt === this.attempts) this.running = false;
     }
   }
 
-  async _doLogin(type: LoginType): Promise<void> {
+  async _doLogin(type: LoginType, attempt = this.attempts): Promise<void> {
     if (await needShowPrivacyDialog()) {
       showPrivacyDialog(this.deps.privacy);
       return;
@@ -247,10 +255,10 @@ export class _LoadingState {
       this.toast(installed ? LoginTexts.ticketFailed : LoginTexts.installDrovel, { toastType: ToastType.ERROR });
       return;
     }
-    await this.loginWithTicket(r.extra!, type, true);
+    await this.loginWithTicket(r.extra!, type, true, attempt);
   }
 
-  async _doAppleLogin(): Promise<void> {
+  async _doAppleLogin(attempt = this.attempts): Promise<void> {
     let credential: AppleSignInResult;
     try {
       credential = await loginPlatform().getAppleIDCredential([AppleIdScope.email, AppleIdScope.fullName]);
@@ -270,17 +278,26 @@ export class _LoadingState {
     }
     sendReport('welcome', 'page', 'click', { zt_str1: '0' });
     const ticket = { openid: credential.userIdentifier, access_token: credential.identityToken };
-    await this.loginWithTicket(ticket, LoginType.apple, false);
+    await this.loginWithTicket(ticket, LoginType.apple, false, attempt);
   }
 
   /** The login command with a provider's ticket under the loading box, then its feedback. */
-  private async loginWithTicket(ticket: ProviderTicket, type: LoginType, monitored: boolean): Promise<void> {
+  private async loginWithTicket(
+    ticket: ProviderTicket,
+    type: LoginType,
+    monitored: boolean,
+    attempt: number,
+  ): Promise<void> {
     this.setLoading(true);
     let l;
     try {
       l = await this.viewModel.login(this.deps.context, ticket, type);
     } finally {
-      this.setLoading(false);
+      if (attempt === this.attempts) this.setLoading(false);
+    }
+    if (attempt !== this.attempts) {
+      Log.i(TAG, `login of an earlier tap ended, retCode ${l.retCode}; a later tap has taken over`);
+      return;
     }
     if (l.retCode === 0) {
       const hasRegister = l.extra?.hasRegister === true;
@@ -304,6 +321,9 @@ export class _LoadingState {
         account: this.viewModel.account,
       };
       _showDialog(notice, false, l.errMsg || BANNED_TEXT);
+    } else if (l.retCode === LoginCode.unreadable) {
+      // The host's or the server's answer could not be read: the ticket did not come through.
+      this.toast(LoginTexts.ticketFailed, { toastType: ToastType.ERROR });
     } else if (l.retCode === 500) {
       this.toast(isIOS() ? LoginTexts.refusedIOS : LoginTexts.refused, { toastType: ToastType.ERROR });
     } else {

@@ -1,3 +1,4 @@
+import { setUncaughtHandler } from '@platform/uncaught';
 import { LoginType, Result, type ProviderTicket } from '@core/account';
 import { LoginFailedAction, LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { installTestHost, type TestHost } from '@test_support/host';
@@ -110,4 +111,25 @@ it('two view models are equal when their login statuses are', () => {
   expect(new LoginPageViewModel(4, account).equals(new LoginPageViewModel(4, new FakeAccount()))).toBe(true);
   expect(new LoginPageViewModel(4, account).equals(new LoginPageViewModel(2, account))).toBe(false);
   expect(new LoginPageViewModel(5, account).hashCode()).toBe(5);
+});
+
+describe('an account that throws', () => {
+  afterEach(() => setUncaughtHandler(null));
+
+  it.each<[string, (boom: Error) => void, () => Promise<unknown>]>([
+    ['the ticket', (boom) => void (account.ticket = () => Promise.reject(boom)), () => vm.getLoginTicket(store, 0)],
+    [
+      'the login',
+      (boom) => void (account.loginAnswer = () => Promise.reject(boom)),
+      () => vm.login(store, { openid: 'o' }, 0),
+    ],
+  ])('for %s ends in -5, the failure action and crash capture', async (_label, arrange, run) => {
+    const captured: unknown[] = [];
+    setUncaughtHandler((e) => captured.push(e));
+    const boom = new TypeError('bad answer');
+    arrange(boom);
+    await expect(run()).resolves.toMatchObject({ retCode: -5 });
+    expect(store.actions.at(-1)).toEqual(LoginFailedAction(-5, 'bad answer'));
+    expect(captured).toEqual([boom]);
+  });
 });

@@ -1,6 +1,13 @@
 import type { Action } from 'redux';
 import type { LoginResult } from '@backend/pb/login';
-import { account as appAccount, type Account, type LoginType, type ProviderTicket, type Result } from '@core/account';
+import {
+  account as appAccount,
+  settledResult,
+  type Account,
+  type LoginType,
+  type ProviderTicket,
+  type Result,
+} from '@core/account';
 import { Log } from '@core/log/log';
 import { LoginFailedAction, LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { LoginStatus } from '@core/store/state/user_state';
@@ -47,7 +54,7 @@ export class LoginPageViewModel extends LoginStatusViewModel {
   /** 0 with the provider's ticket map, -3 for a ticket without its keys, or the native side's code (2001: cancelled). */
   async getLoginTicket(context: LoginContext, type: LoginType): Promise<Result<ProviderTicket>> {
     context.dispatch(LoginStatusAction(LoginStatus.loggingIn));
-    const r = await this.account.getLoginTicket(type);
+    const r = await settledResult(() => this.account.getLoginTicket(type));
     const granted = await loginPlatform().requestNotificationPermission();
     Log.i(TAG, `getLoginTicket result, retCode ${r.retCode}, errMsg ${r.errMsg ?? 'null'}`);
     if (r.retCode !== 0) {
@@ -59,7 +66,7 @@ export class LoginPageViewModel extends LoginStatusViewModel {
 
   /** 0 with the server's login result, 200 for a barred account (tips in `errMsg`), 500, or a native code. */
   async login(context: LoginContext, ticket: ProviderTicket, type: LoginType): Promise<Result<LoginResult>> {
-    const r = await this.account.loginQuick(ticket, type);
+    const r = await settledResult(() => this.account.loginQuick(ticket, type));
     Log.i(TAG, `login result, retCode ${r.retCode}, errMsg ${r.errMsg ?? 'null'}`);
     if (r.retCode !== 0) {
       context.dispatch(LoginFailedAction(r.retCode, r.errMsg ?? null));

@@ -1,5 +1,7 @@
 import { FakeClock, setClock } from '@platform/clock';
-import { LoginType, Result } from '@core/account';
+import { setUncaughtHandler } from '@platform/uncaught';
+import { ACCOUNT_CHANNEL, AccountNative, LoginType, Result } from '@core/account';
+import type { ScriptedAnswer } from '@sim/host/sim_host';
 import { AppConfig } from '@core/base/app_config';
 import { bus } from '@core/base/eventbus';
 import { LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
@@ -83,6 +85,47 @@ describe('start routing after an automatic login', () => {
     expect(navigator.calls).toEqual([{ how: 'replace', name: '/login_page' }]);
     expect(store.actions).toEqual([LoginStatusAction(5)]);
     expect(events).toEqual(['navigate after 0 actions']);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['garbage bytes', { answer: Uint8Array.of(0xff, 0xff, 0xff) }],
+    ['a null reply', { answer: null }],
+    ['a platform error whose code is not decimal', { error: { code: 'E_NET' } }],
+  ])('an automatic login answered with %s ends on the login page, the error in crash capture', async (_l, answer) => {
+    const captured: unknown[] = [];
+    setUncaughtHandler((e) => captured.push(e));
+    th.host.handleChannel(ACCOUNT_CHANNEL, {
+      recoverLoginTicket: () => ({
+        loginType: 0,
+        access_token: 't',
+        openid: 'o',
+        morun_tinyid: 1,
+        morun_a2: 'a2',
+        morun_uin: 1,
+        expires_time: Date.now() + 60_000,
+      }),
+    });
+    th.host.script('litepim/cs', 'sendRequestWithVONK', answer);
+    const real = new AccountNative();
+    const state = new _SplashState(new SplashViewModel(0, real), { navigator, dispatch: store.dispatch });
+    state.initState();
+    await flushMicrotasks(60);
+    setUncaughtHandler(null);
+    expect(navigator.calls).toEqual([{ how: 'replace', name: '/login_page' }]);
+    expect(store.actions).toEqual([LoginStatusAction(5)]);
+    expect(captured).toHaveLength(1);
+  });
+
+  it('an account that throws still ends on the login page, the error in crash capture', async () => {
+    const captured: unknown[] = [];
+    setUncaughtHandler((e) => captured.push(e));
+    const boom = new TypeError('bad answer');
+    account.autoAnswer = () => Promise.reject(boom);
+    await start(0);
+    setUncaughtHandler(null);
+    expect(navigator.calls).toEqual([{ how: 'replace', name: '/login_page' }]);
+    expect(store.actions).toEqual([LoginStatusAction(5)]);
+    expect(captured).toEqual([boom]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import type { LoginResult } from '@backend/pb/login';
-import { LoginType, type CoreInfo, type Result } from '@core/account';
+import { LoginType, settledResult, type CoreInfo, type Result } from '@core/account';
 import type { AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
@@ -76,7 +76,7 @@ export class _SplashState {
     Log.i(TAG, `init, status ${this.loginStatus}`);
     switch (this.loginStatus) {
       case LoginStatus.unknown:
-        await this.onAutoLoginResult(await this.viewModel.autoLogin());
+        await this.onAutoLoginResult(await settledResult(() => this.viewModel.autoLogin()));
         return;
       case LoginStatus.loginRequired:
         this.deps.navigator.pushReplacementNamed(RouteName.loginPage);

@@ -29,3 +29,19 @@ export class MissingPluginException extends Error {
     return `MissingPluginException(${this.message})`;
   }
 }
+
+/** A method call the native side did not answer within its time-out. */
+export class TimeoutException extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${method} on ${channel} got no answer within ${timeoutMs} ms`);
+    this.name = 'TimeoutException';
+  }
+
+  override toString(): string {
+    return `TimeoutException(${this.message})`;
+  }
+}

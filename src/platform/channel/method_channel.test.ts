@@ -6,7 +6,9 @@ import {
   MissingPluginException,
   PlatformException,
   setChannelHost,
+  TimeoutException,
 } from '.';
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
 
 describe('MethodChannel over a replaceable host', () => {
   let host: SimHost;
@@ -115,5 +117,51 @@ describe('calls from the native side', () => {
       throw new Error('bad payload');
     });
     await expect(deliverCallFromHost('calls', 'x', null)).rejects.toThrow('bad payload');
+  });
+});
+
+describe('MethodChannel time-out', () => {
+  let host: SimHost;
+  let fake: FakeClock;
+  beforeEach(() => {
+    host = new SimHost();
+    setChannelHost(host);
+    fake = new FakeClock();
+    setClock(fake);
+  });
+  afterEach(() => setClock(new SystemClock()));
+
+  it('rejects a call left unanswered with a TimeoutException once the time is up, not before', async () => {
+    host.handle('demo', 'hang', () => new Promise<never>(() => undefined));
+    const settled: unknown[] = [];
+    const call = new MethodChannel('demo').invokeMethod('hang', null, { timeoutMs: 1000 });
+    call.then(
+      (v) => settled.push(v),
+      (e: unknown) => settled.push(e),
+    );
+    fake.advance(999);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    fake.advance(1);
+    const err = await call.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TimeoutException);
+    expect(err).toMatchObject({ channel: 'demo', method: 'hang', timeoutMs: 1000 });
+  });
+
+  it.each([
+    ['an answer', { answer: 7 }, 7],
+    ['an error', { error: { code: '3' } }, PlatformException],
+  ])('passes %s that comes in time and leaves no timer behind', async (_label, answer, expected) => {
+    host.script('demo', 'go', answer);
+    const out = await new MethodChannel('demo').invokeMethod('go', null, { timeoutMs: 1000 }).catch((e: unknown) => e);
+    if (typeof expected === 'number') expect(out).toBe(expected);
+    else expect(out).toBeInstanceOf(expected);
+    expect(fake.pendingCount()).toBe(0);
+  });
+
+  it.each([undefined, 0, -5])('waits for good with a time-out of %p', async (timeoutMs) => {
+    host.handle('demo', 'hang', () => new Promise<never>(() => undefined));
+    void new MethodChannel('demo').invokeMethod('hang', null, { timeoutMs });
+    expect(fake.pendingCount()).toBe(0);
   });
 });

@@ -1,10 +1,16 @@
 import { channelHost, type ChannelHost, type ChannelValue, type EventSink } from './channel_host';
-import { MissingPluginException, PlatformException } from './exceptions';
+import { clock } from '@platform/clock';
+import { MissingPluginException, PlatformException, TimeoutException } from './exceptions';
 
 /** A call that the native side makes on one of the app's channels. */
 export interface MethodCall {
   method: string;
   arguments: ChannelValue;
+}
+
+export interface InvokeOptions {
+  /** Milliseconds to wait for the answer; 0 waits for good; absent takes the channel's time-out. */
+  timeoutMs?: number;
 }
 
 /** The app's answer to a call from the native side: a value, or a thrown error. */
@@ -37,13 +43,36 @@ export class MethodChannel {
   constructor(
     readonly name: string,
     private readonly host?: ChannelHost,
+    /** The time-out of every call that names none, read at each call (a build setting). */
+    private readonly defaultTimeoutMs?: () => number,
   ) {}
 
-  invokeMethod<T = ChannelValue>(method: string, args?: ChannelValue): Promise<T | null> {
+  /**
+   * Calls a method of the native side. With a time-out (the call's own, else the channel's)
+   * the call rejects with a TimeoutException when no answer has come by then; a later answer
+   * is dropped.
+   */
+  invokeMethod<T = ChannelValue>(method: string, args?: ChannelValue, options?: InvokeOptions): Promise<T | null> {
     // The host is looked up per call so that a replaced host takes effect at once.
-    return (this.host ?? channelHost())
+    const call = (this.host ?? channelHost())
       .invokeMethod(this.name, method, args ?? null)
       .then((value) => (value === undefined ? null : (value as T)));
+    const ms = options?.timeoutMs ?? this.defaultTimeoutMs?.();
+    if (ms === undefined || !(ms > 0)) return call;
+    const timers = clock();
+    return new Promise<T | null>((resolve, reject) => {
+      const timer = timers.setTimeout(() => reject(new TimeoutException(this.name, method, ms)), ms);
+      call.then(
+        (value) => {
+          timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (e: unknown) => {
+          timers.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   /** Registers (or with null removes) the handler of calls the native side makes on this channel. */

@@ -77,6 +77,26 @@ describe.each(NODE_DRIVER_NAMES)('SQLite port on %s', (name) => {
     });
   });
 
+  describe('rename', () => {
+    it('moves a closed file with its rows, and a new file starts empty at the old path', async () => {
+      await db.execute('insert into t values (?, ?, ?, ?)', ['kept', 1, null, null]);
+      await db.close();
+      await driver.rename('a/b/test.db', 'a/b/test.db.aside');
+      const moved = await open('a/b/test.db.aside');
+      expect(await moved.query('select id from t')).toEqual([{ id: 'kept' }]);
+      await moved.close();
+      db = await open();
+      expect(await db.query("select name from sqlite_master where type = 'table'")).toEqual([]);
+    });
+
+    it('does nothing for a file that does not exist', async () => {
+      await expect(driver.rename('no/such.db', 'no/other.db')).resolves.toBeUndefined();
+      const other = await open('no/other.db');
+      expect(await other.query("select name from sqlite_master where type = 'table'")).toEqual([]);
+      await other.close();
+    });
+  });
+
   describe('transactions', () => {
     it('commits every statement and answers the action result', async () => {
       const result = await db.transaction(async (txn) => {

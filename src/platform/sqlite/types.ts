@@ -56,6 +56,11 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   readonly name: string;
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * Moves a database file that is not open, with its journal files, to another path under the
+   * same directory (replacing what is there); nothing when there is no such file.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Any failure reported by the SQLite layer (the engine's own errors, a closed database, a bad path). */
@@ -72,6 +77,15 @@ export class SqliteException extends Error {
   /** True for a violated uniqueness or primary-key constraint. */
   get isUniqueConstraint(): boolean {
     return /UNIQUE constraint failed/i.test(this.message);
+  }
+
+  /** True when SQLite finds the file damaged or not a database at all. */
+  get isCorrupt(): boolean {
+    return (
+      this.code === 'SQLITE_CORRUPT' ||
+      this.code === 'SQLITE_NOTADB' ||
+      /database disk image is malformed|file is not a database/i.test(this.message)
+    );
   }
 
   /** True when the database was already closed. */

@@ -1,4 +1,10 @@
 /** @jest-environment node */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
+import { BetterSqlite3Driver } from '@platform/sqlite/drivers/better_sqlite3_driver';
+import { buildSettings } from '@core/base/build_settings';
+import type { SqlJsDriver } from '@platform/sqlite/drivers/sql_js_driver';
 import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver } from '@platform/sqlite';
 import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
 import { installTestSqlite } from '@test_support/sqlite';
@@ -93,6 +99,50 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     expect((await ChatDatabaseHelper.getConversationDao(db).getConversationByUserID('42'))?.userID).toBe('42');
   });
 
+  it('opens a file that has the tables but lost its version, keeping its rows', async () => {
+    const unversioned = await openDatabase('chat/4/chat.db');
+    await unversioned.execute(CREATE_CHAT_CONVERSATION);
+    await unversioned.execute(CREATE_CHAT_ERROR_MESSAGE);
+    await ChatDatabaseHelper.getConversationDao(unversioned).insertOrUpdateBatch([row('42')]);
+    await unversioned.close();
+
+    const db = await ChatDatabaseHelper.open('4');
+    expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
+    expect(await schemaOf(db)).toEqual([
+      { type: 'table', name: 'chat_conversation', sql: asStored(CREATE_CHAT_CONVERSATION) },
+      { type: 'table', name: 'chat_error_message', sql: asStored(CREATE_CHAT_ERROR_MESSAGE) },
+    ]);
+    expect((await ChatDatabaseHelper.getConversationDao(db).getConversationByUserID('42'))?.userID).toBe('42');
+  });
+
+  it('gives a version-5 file that already has the error table its version', async () => {
+    const old = await openDatabase('chat/5/chat.db', {
+      version: 5,
+      onCreate: async (txn) => {
+        await txn.execute(CREATE_CHAT_CONVERSATION);
+        await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+      },
+    });
+    await old.close();
+    expect(await (await ChatDatabaseHelper.open('5')).getVersion()).toBe(CHAT_DATABASE_VERSION);
+  });
+
+  it.each([
+    ['text that is no database', new TextEncoder().encode('this is not a database file, just text')],
+    ['a damaged header', Uint8Array.from({ length: 4096 }, (_, i) => (i * 37) % 256)],
+  ])('moves a file holding %s aside and starts a fresh one, with a log line', async (_label, bytes) => {
+    const path = 'chat/8/chat.db';
+    await writeRawFile(path, bytes);
+    const db = await ChatDatabaseHelper.open('8');
+    expect(db.isOpen).toBe(true);
+    expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
+    expect((await schemaOf(db)).map((r) => r.name)).toEqual(['chat_conversation', 'chat_error_message']);
+    const line = t.base.logs.find((l) => l.level === 'e' && l.msg.startsWith('Database is corrupt'));
+    const aside = /moved aside to (\S+),/.exec(line?.msg ?? '')?.[1];
+    expect(aside).toMatch(/^chat\/8\/chat\.db\.corrupt-\d+$/);
+    expect(await readRawFile(aside!)).toEqual(bytes);
+  });
+
   it('leaves the tables of a newer file alone', async () => {
     const newer = await openDatabase('chat/7/chat.db', {
       version: 7,
@@ -126,6 +176,20 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     expect(db.path).toBe('chat/200/chat.db');
     const line = t.base.logs.find((l) => l.level === 'e');
     expect(line?.msg).toMatch(/^load test environment arguments fail:/);
+  });
+
+  it('takes the release path when the environment query gets no answer within the time-out', async () => {
+    const fake = new FakeClock();
+    setClock(fake);
+    try {
+      t.host.always(APP_CONFIG, 'currentEnv', { handler: () => new Promise<never>(() => undefined) });
+      const opening = ChatDatabaseHelper.open('201');
+      await new Promise((r) => setImmediate(r));
+      fake.advance(buildSettings().nativeCallTimeoutMs);
+      expect((await opening).path).toBe('chat/201/chat.db');
+    } finally {
+      setClock(new SystemClock());
+    }
   });
 
   it.each([null, 'true', 1])('fails when the environment answer is %j, not a boolean', async (answer) => {
@@ -164,11 +228,24 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     await expect(ChatDatabaseHelper.open(id)).rejects.toMatchObject({ code: 'bad_user' });
   });
 
+  async function writeRawFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (driver instanceof BetterSqlite3Driver) {
+      mkdirSync(dirname(join(driver.directory, path)), { recursive: true });
+      writeFileSync(join(driver.directory, path), bytes);
+    } else await (driver as SqlJsDriver).store.save(path, bytes);
+  }
+
+  async function readRawFile(path: string): Promise<Uint8Array | null> {
+    if (driver instanceof BetterSqlite3Driver) return new Uint8Array(readFileSync(join(driver.directory, path)));
+    return (driver as SqlJsDriver).store.load(path);
+  }
+
   it('fails when the file cannot be opened instead of answering the previous database', async () => {
     const a = await ChatDatabaseHelper.open('1');
     const failing: SqliteDriver = {
       name: 'failing',
       open: () => Promise.reject(new Error('disk I/O error')),
+      rename: () => Promise.reject(new Error('disk I/O error')),
     };
     setSqliteDriver(failing);
     await expect(ChatDatabaseHelper.open('2')).rejects.toThrow('disk I/O error');

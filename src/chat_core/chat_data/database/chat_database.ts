@@ -1,5 +1,13 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
-import { openDatabase, SqliteException, type SqliteDatabase, type SqliteTransaction } from '@platform/sqlite';
+import { MethodChannel, MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
+import { clock } from '@platform/clock';
+import {
+  openDatabase,
+  sqliteDriver,
+  SqliteException,
+  type SqliteDatabase,
+  type SqliteTransaction,
+} from '@platform/sqlite';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { isDecimalId } from '@chat_core/im/utils/string_ext';
 import type { ConversationDao } from './dao/conversation_dao';
@@ -40,13 +48,38 @@ export function chatDatabasePath(userID: string, testEnv: boolean): string {
   return (testEnv ? 'test/chat/' : 'chat/') + userID + '/chat.db';
 }
 
+/**
+ * The statement made safe to run over a file that already has the table (a file that lost its
+ * version, an upgrade run again). SQLite stores the text without the clause, so the stored
+ * schema stays exactly as written.
+ */
+const ifNotExists = (statement: string) => statement.replace(/^create table /, 'create table if not exists ');
+
 async function onCreate(txn: SqliteTransaction): Promise<void> {
-  await txn.execute(CREATE_CHAT_CONVERSATION);
-  await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+  await txn.execute(ifNotExists(CREATE_CHAT_CONVERSATION));
+  await txn.execute(ifNotExists(CREATE_CHAT_ERROR_MESSAGE));
 }
 
 async function onUpgrade(txn: SqliteTransaction, oldVersion: number): Promise<void> {
-  if (oldVersion < CHAT_DATABASE_VERSION) await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+  if (oldVersion < CHAT_DATABASE_VERSION) await txn.execute(ifNotExists(CREATE_CHAT_ERROR_MESSAGE));
+}
+
+const schema = { version: CHAT_DATABASE_VERSION, onCreate, onUpgrade };
+
+/**
+ * Opens the file; one that SQLite reports as damaged or not a database is moved aside
+ * (".corrupt-<time>" beside it) and a fresh one is made, which the native IM side refills.
+ */
+async function openOrReplace(path: string): Promise<SqliteDatabase> {
+  try {
+    return await openDatabase(path, schema);
+  } catch (e) {
+    if (!(e instanceof SqliteException) || !e.isCorrupt) throw e;
+    const aside = `${path}.corrupt-${clock().now()}`;
+    Log.e(TAG, `Database is corrupt (${e.message}), moved aside to ${aside}, starting a fresh one`);
+    await sqliteDriver().rename(path, aside);
+    return openDatabase(path, schema);
+  }
 }
 
 let _currentDatabase: SqliteDatabase | null = null;
@@ -56,13 +89,13 @@ let _appConfigChannel: MethodChannel | null = null;
 let _openings: Promise<unknown> = Promise.resolve();
 
 async function isTestEnvironment(): Promise<boolean> {
-  _appConfigChannel ??= new MethodChannel('brisel_base/app_config');
+  _appConfigChannel ??= new MethodChannel('brisel_base/app_config', undefined, nativeCallTimeoutMs);
   let answer: unknown;
   try {
     answer = await _appConfigChannel.invokeMethod('currentEnv');
     Log.i(TAG, '当前是测试环境');
   } catch (e) {
-    if (e instanceof PlatformException || e instanceof MissingPluginException) {
+    if (e instanceof PlatformException || e instanceof MissingPluginException || e instanceof TimeoutException) {
       Log.e(TAG, `load test environment arguments fail:${String(e)}`);
       return false;
     }
@@ -86,7 +119,7 @@ async function openNow(userID: string): Promise<SqliteDatabase> {
   _currentUser = userID;
   Log.i(TAG, `databasePath is ${path}, ready to open Database`);
   try {
-    _currentDatabase = await openDatabase(path, { version: CHAT_DATABASE_VERSION, onCreate, onUpgrade });
+    _currentDatabase = await openOrReplace(path);
   } catch (e) {
     if (e instanceof SqliteException) Log.e(TAG, `open Database failed, ${String(e)}`);
     throw e;

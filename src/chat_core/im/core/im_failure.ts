@@ -1,4 +1,5 @@
-import { MissingPluginException, PlatformException } from '@platform/channel';
+import { MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
+import { Log } from '@core/log/log';
 import { IMError } from '../entity/error';
 import { StringExt } from '../utils/string_ext';
 
@@ -10,16 +11,24 @@ export class IMReplyError extends Error {
   }
 }
 
+/** The code of an IM call the native side did not answer within the build's time-out. */
+export const IM_TIMEOUT_CODE = -6;
+
 /**
  * Turns a failed channel call into an `IMError`: a platform error gives its code read as an
  * integer (-2 when it is not a number) and, unless `withMessage` is false, its message; a
- * missing native side gives code 0 and the failure's message. Anything else is rethrown.
+ * missing native side gives code 0 and the failure's message; a call left unanswered gives
+ * `IM_TIMEOUT_CODE` with a log line. Anything else is rethrown.
  */
 export function toIMError(error: unknown, withMessage = true): IMError {
   if (error instanceof PlatformException) {
     return new IMError(StringExt.toIntSafely(error.code, -2), withMessage ? (error.nativeMessage ?? null) : null);
   }
   if (error instanceof MissingPluginException) return new IMError(0, error.message);
+  if (error instanceof TimeoutException) {
+    Log.e('IMChannel', `${error.method} timed out after ${error.timeoutMs} ms`);
+    return new IMError(IM_TIMEOUT_CODE, withMessage ? error.message : null);
+  }
   throw error;
 }
 

@@ -1,5 +1,15 @@
 import type { ChannelValue } from '@platform/channel';
-import { readBool, readInt, readList, readMap, readText, textForm, IMValueError, isMap } from '../utils/value_read';
+import {
+  readBool,
+  readEach,
+  readInt,
+  readList,
+  readMap,
+  readText,
+  textForm,
+  IMValueError,
+  isMap,
+} from '../utils/value_read';
 import { IMError } from './error';
 import { IMMessage } from './message';
 
@@ -128,7 +138,7 @@ export class ConversationResult {
       IMError.fromMap(readMap(map['error'], 'error')),
       readInt(map['nextSeq'], 'nextSeq'),
       readBool(map['isFinished'], 'isFinished'),
-      readList(map['conversationList']).flatMap((c) => IMConversation.fromMap(c) ?? []),
+      readEach(readList(map['conversationList']), (c) => IMConversation.fromMap(c), 'conversation list'),
     );
   }
 

@@ -1,5 +1,15 @@
 import type { ChannelValue } from '@platform/channel';
-import { readBool, readInt, readList, readMap, readText, textForm, IMValueError, isMap } from '../utils/value_read';
+import {
+  readBool,
+  readEach,
+  readInt,
+  readList,
+  readMap,
+  readText,
+  textForm,
+  IMValueError,
+  isMap,
+} from '../utils/value_read';
 import { IMError } from './error';
 import { KELCustomElem } from './kel/kel_custom_elem';
 import { KELTextElem } from './kel/kel_text_elem';
@@ -151,7 +161,7 @@ export class MessageGetResult {
     if (!isMap(map)) throw new IMValueError('MessageGetResult: expected a map');
     return new MessageGetResult(
       IMError.fromMap(readMap(map['error'], 'error')),
-      readList(map['list']).flatMap((m) => IMMessage.fromMap(m) ?? []),
+      readEach(readList(map['list']), (m) => IMMessage.fromMap(m), 'message list'),
     );
   }
 

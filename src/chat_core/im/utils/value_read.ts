@@ -1,3 +1,4 @@
+import { Log } from '@core/log/log';
 import { StringExt } from './string_ext';
 
 /** A value of an IM map had a kind its field cannot take. */
@@ -17,8 +18,13 @@ export function textForm(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (typeof value === 'object') {
-    const own = (value as { toString?: () => string }).toString;
-    if (own && own !== Object.prototype.toString) return own.call(value);
+    // A map's keys are data, even one named "toString": only an object of a class of its own
+    // speaks for itself.
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      const own = (value as { toString?: unknown }).toString;
+      if (typeof own === 'function' && own !== Object.prototype.toString) return String(own.call(value));
+    }
     return `{${Object.entries(value as IMMap)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
@@ -75,4 +81,21 @@ function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Uint8Array) return 'bytes';
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+/**
+ * Reads each entry of a list from the native side; an entry that cannot be read is skipped
+ * with a log line, and the others are kept.
+ */
+export function readEach<T>(list: unknown[], read: (entry: unknown) => T | null, what: string): T[] {
+  const out: T[] = [];
+  list.forEach((entry, i) => {
+    try {
+      const item = read(entry);
+      if (item !== null) out.push(item);
+    } catch (e) {
+      Log.e('IMValueRead', `${what}: entry ${i} skipped, ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  return out;
 }

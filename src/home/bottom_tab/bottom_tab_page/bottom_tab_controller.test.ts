@@ -1,6 +1,8 @@
 import { FakeClock, setClock } from '@platform/clock';
 import { AppLifecycleState as S, FakeLifecycle } from '@platform/lifecycle';
 import { platformOS, setPlatformOS } from '@platform/os';
+import { Preferences, setPreferences } from '@platform/preferences';
+import { appOverlay } from '@ui_kit/common_widget';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { AppState } from '@core/store/state/app_state';
@@ -151,6 +153,32 @@ describe('HomeBottomTabState', () => {
     shell.dispose();
     shell.onFirstFrame();
     expect(chain.mock.calls).toEqual([[shell]]);
+  });
+
+  it('the start-up chain ends with its shell: the open agreement closes and nothing follows', async () => {
+    setPreferences(Preferences.inMemory());
+    const shell = make();
+    shell.onFirstFrame();
+    await flushMicrotasks();
+    expect(appOverlay.activeModals().map((m) => m.options.testID)).toEqual(['overlay.dialog.date_agreement_dialog']);
+    shell.dispose();
+    expect(appOverlay.activeModals()).toEqual([]);
+    await flushMicrotasks();
+    time.advance(120_000);
+    await flushMicrotasks();
+    expect(appOverlay.activeModals()).toEqual([]);
+    expect(shell.taskDialogTimer).toBeNull();
+    appOverlay._reset();
+  });
+
+  it("switching tabs for the chain notifies the pages as a tap does, without the tap's report", () => {
+    const shell = make();
+    events.length = 0;
+    shell.switchToTab(1);
+    expect(events).toEqual(['feed.hide', 'chat.show']);
+    expect(bottomTabSelection.selectIndex).toBe(1);
+    expect(redraws).toBe(1);
+    expect(clicks()).toEqual([]);
   });
 
   describe('head-image upload', () => {

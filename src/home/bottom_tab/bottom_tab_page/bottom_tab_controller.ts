@@ -24,6 +24,8 @@ import {
 } from './online_state_report/online_state_reporter';
 import { checkUpdate, defaultUpdateCheckPorts, type UpdateCheckPorts } from './update_check';
 import { TAG } from './bottom_tab_style';
+import type { TimerHandle } from '@platform/clock';
+import type { Item } from '@core/store/state/kavo_state';
 import { runStartUpDialogChain } from './task/start_up_chain';
 
 /** The remote-configuration form that the start-up chain's task gating reads. */
@@ -106,8 +108,11 @@ export function reportTabClick(index: number, viewModel: BottomTabPageViewModel 
 export class HomeBottomTabState {
   readonly pages: readonly BaseBottomTabPage[];
   uploading = false;
+  /** The sign-in dialog's timer, set once by the start-up chain. */
+  taskDialogTimer: TimerHandle | null = null;
   private disposed = false;
   private unsubscribe: (() => void) | null = null;
+  private readonly disposeListeners: Array<() => void> = [];
 
   constructor(
     private readonly store: ShellStore,
@@ -129,6 +134,34 @@ export class HomeBottomTabState {
 
   private get gender(): number | null {
     return this.viewModel()?.gender ?? null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The shell's view model as the store has it now. */
+  currentViewModel(): BottomTabPageViewModel | null {
+    return this.viewModel();
+  }
+
+  /** The remote configuration's "task" switch; null until it has loaded. */
+  kavoTask(): Item | null {
+    return this.store.getState().kavoConfig?.task ?? null;
+  }
+
+  /** Runs when the shell goes away (at once when it has gone already). */
+  onDispose(listener: () => void): void {
+    if (this.disposed) listener();
+    else this.disposeListeners.push(listener);
+  }
+
+  /** Shows tab `index` as a tap would, without the tap's report. */
+  switchToTab(index: number): void {
+    if (this.disposed) return;
+    this.notifyPagesStatus(this.selectIndex, index);
+    if (checkIndexLegal(-1, index, this.ports.tabs.length)) bottomTabSelection.selectIndex = index;
+    this.redraw();
   }
 
   /** The work of the store that the shell starts when it is first built; none of it is awaited. */
@@ -156,13 +189,12 @@ export class HomeBottomTabState {
     this.ports.reporter.onHomePageDispose(this.gender);
     this.unsubscribe?.();
     this.unsubscribe = null;
+    for (const l of this.disposeListeners.splice(0)) l();
   }
 
   /** A tap on entry `index`, also on the tab already shown. */
   onTabTapped(index: number): void {
-    this.notifyPagesStatus(this.selectIndex, index);
-    if (checkIndexLegal(-1, index, this.ports.tabs.length)) bottomTabSelection.selectIndex = index;
-    this.redraw();
+    this.switchToTab(index);
     reportTabClick(index, this.viewModel());
   }
 

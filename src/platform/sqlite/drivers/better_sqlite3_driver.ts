@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { StatementCache } from './statement_cache';
@@ -72,4 +72,18 @@ export class BetterSqlite3Driver implements SqliteDriver {
     mkdirSync(dirname(file), { recursive: true });
     return new BetterSqliteConnection(new Database(file));
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = join(this.directory, from);
+    const target = join(this.directory, to);
+    if (!existsSync(source)) return;
+    mkdirSync(dirname(target), { recursive: true });
+    for (const suffix of JOURNAL_SUFFIXES) {
+      if (existsSync(source + suffix)) renameSync(source + suffix, target + suffix);
+      else rmSync(target + suffix, { force: true });
+    }
+  }
 }
+
+/** The database file and the journal files SQLite may keep beside it. */
+const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;

@@ -4,6 +4,7 @@ import { ExpoSqliteDriver } from './expo_sqlite_driver';
 // The phone driver over a stand-in of the native module: what reaches expo-sqlite, and what comes back.
 const calls: Array<[string, ...unknown[]]> = [];
 jest.mock('expo-sqlite', () => ({
+  defaultDatabaseDirectory: '/data/app/files/SQLite',
   openDatabaseAsync: async (name: string, options: unknown) => {
     calls.push(['open', name, options]);
     return {
@@ -42,5 +43,33 @@ describe('expo-sqlite driver', () => {
       ['run', 'insert into x values (?)', [1]],
       ['close'],
     ]);
+  });
+});
+
+const mockExisting = new Set<string>();
+const mockMoves: string[] = [];
+jest.mock('expo-file-system/legacy', () => ({
+  getInfoAsync: async (uri: string) => ({ exists: mockExisting.has(uri) }),
+  makeDirectoryAsync: async () => undefined,
+  deleteAsync: async (uri: string) => void mockMoves.push(`delete ${uri}`),
+  moveAsync: async ({ from, to }: { from: string; to: string }) => void mockMoves.push(`move ${from} -> ${to}`),
+}));
+
+describe('expo-sqlite driver rename', () => {
+  it('moves the file and the journal files it has under the SQLite directory', async () => {
+    const dir = 'file:///data/app/files/SQLite';
+    mockExisting.add(`${dir}/chat/1/chat.db`).add(`${dir}/chat/1/chat.db-wal`);
+    await new ExpoSqliteDriver().rename('chat/1/chat.db', 'chat/1/chat.db.corrupt');
+    expect(mockMoves.filter((m) => m.startsWith('move'))).toEqual([
+      `move ${dir}/chat/1/chat.db -> ${dir}/chat/1/chat.db.corrupt`,
+      `move ${dir}/chat/1/chat.db-wal -> ${dir}/chat/1/chat.db.corrupt-wal`,
+    ]);
+  });
+
+  it('does nothing without the file', async () => {
+    mockExisting.clear();
+    mockMoves.length = 0;
+    await new ExpoSqliteDriver().rename('chat/2/chat.db', 'chat/2/x');
+    expect(mockMoves).toEqual([]);
   });
 });

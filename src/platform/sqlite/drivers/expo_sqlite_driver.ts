@@ -32,4 +32,21 @@ export class ExpoSqliteDriver implements SqliteDriver {
     const db = await sqlite.openDatabaseAsync(path, { useNewConnection: true });
     return new ExpoSqliteConnection(db);
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
+    const files = require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
+    const dir = String(sqlite.defaultDatabaseDirectory).replace(/\/+$/, '');
+    const base = dir.startsWith('file://') ? dir : `file://${dir}`;
+    const source = `${base}/${from}`;
+    const target = `${base}/${to}`;
+    if (!(await files.getInfoAsync(source)).exists) return;
+    await files.makeDirectoryAsync(target.slice(0, target.lastIndexOf('/')), { intermediates: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      await files.deleteAsync(target + suffix, { idempotent: true });
+      if ((await files.getInfoAsync(source + suffix)).exists) {
+        await files.moveAsync({ from: source + suffix, to: target + suffix });
+      }
+    }
+  }
 }

@@ -36,10 +36,18 @@ export class IndexedDbFileStore implements SqlJsFileStore {
     return value instanceof Uint8Array ? value : null;
   }
 
-  async save(path: string, data: Uint8Array): Promise<void> {
+  save(path: string, data: Uint8Array): Promise<void> {
+    return this.write((files) => files.put(data, path));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.write((files) => files.delete(path));
+  }
+
+  private async write(change: (files: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(data, path);
+    change(tx.objectStore(STORE));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));

@@ -37,6 +37,7 @@ describe('sql.js driver', () => {
       save: async () => {
         throw new Error('quota exceeded');
       },
+      remove: async () => undefined,
     };
     const db = await openDatabase('x/b.db', {}, new SqlJsDriver(() => initSqlJs(), broken));
     await expect(db.execute('create table t(id int)')).resolves.toBeDefined();

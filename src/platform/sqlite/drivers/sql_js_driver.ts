@@ -6,6 +6,8 @@ import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } f
 export interface SqlJsFileStore {
   load(path: string): Promise<Uint8Array | null>;
   save(path: string, data: Uint8Array): Promise<void>;
+  /** Forgets the file (nothing when there is none). */
+  remove(path: string): Promise<void>;
 }
 
 /** Files kept in memory (tests, benchmarks): they survive a close and reopen, not the process. */
@@ -20,6 +22,10 @@ export class MemorySqlJsFileStore implements SqlJsFileStore {
   async save(path: string, data: Uint8Array): Promise<void> {
     this.saves++;
     this.files.set(path, data);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 
@@ -135,5 +141,12 @@ export class SqlJsDriver implements SqliteDriver {
     }
     const data = await this.store.load(path);
     return new SqlJsConnection(path, new engine.Database(data), this.store);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = await this.store.load(from);
+    if (data === null) return;
+    await this.store.save(to, data);
+    await this.store.remove(from);
   }
 }

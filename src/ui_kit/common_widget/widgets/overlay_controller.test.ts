@@ -93,6 +93,19 @@ describe('modal layers', () => {
     expect(loose.isActive).toBe(false);
   });
 
+  it('a tap on a dismissible barrier asks the layer, as the back action does', () => {
+    const guarded = push(true);
+    const asked = jest.fn(() => false);
+    guarded.willPop = asked;
+    overlay.barrierTapped(guarded);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(guarded.isActive).toBe(true);
+    const fixed = push(false);
+    fixed.willPop = asked;
+    overlay.barrierTapped(fixed);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('a popped layer is off the stack at once and leaves the tree after its closing animation', () => {
     const route = push(true);
     const popped = jest.fn();

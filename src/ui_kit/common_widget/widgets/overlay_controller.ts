@@ -175,9 +175,10 @@ export class OverlayController {
     return true;
   }
 
-  /** A tap on the barrier of a layer. */
+  /** A tap on the barrier of a layer: on a dismissible barrier a pop request, which the layer may refuse. */
   barrierTapped(route: ModalRoute): void {
-    if (route.isActive && route.options.barrierDismissible) route.pop();
+    if (!route.isActive || !route.options.barrierDismissible) return;
+    if (route.willPop ? route.willPop() : true) route.pop();
   }
 
   // ---- animated entries ----

@@ -1,7 +1,9 @@
 import { TextEditingValue, TextSelection } from './lunet_editable_text_controller';
 import { nicknameFormatter } from './lunet_text_field_presets';
+import Graphemer from 'graphemer';
 import {
   characterLength,
+  characterLengthUpTo,
   FilteringTextInputFormatter,
   firstCharacters,
   LengthLimitingTextInputFormatter,
@@ -84,8 +86,41 @@ describe('LengthLimitingTextInputFormatter', () => {
     expect(limiter.formatEditUpdate(old, new TextEditingValue('012x3456789', TextSelection.collapsed(4)))).toBe(old);
   });
 
+  it.each([
+    ['a 1 MB paste into an empty field', '', 10],
+    ['a 1 MB paste into a field at the limit', '0123456789', 0],
+  ])('reads %s no further than the limit', (_case, before, kept) => {
+    const paste = `${FAMILY}x`.repeat(110_000);
+    const steps = jest.spyOn(Graphemer, 'nextBreak');
+    const counts = jest.spyOn(Graphemer.prototype, 'countGraphemes');
+    const out = limiter.formatEditUpdate(caretAtEnd(before), caretAtEnd(before + paste));
+    const taken = steps.mock.calls.length;
+    const counted = counts.mock.calls.map(([text]) => text.length);
+    steps.mockRestore();
+    counts.mockRestore();
+    expect(characterLength(out.text)).toBe(10);
+    expect(out.text.startsWith(before + paste.slice(0, kept))).toBe(true);
+    // One step per character of the old text, of the new one up to the limit + 1, and of the kept part.
+    expect(taken).toBeLessThanOrEqual(3 * 11);
+    expect(counted.every((length) => length <= 10)).toBe(true);
+  });
+
   it('clamps the selection into the cut text', () => {
     const out = LengthLimitingTextInputFormatter.truncate(new TextEditingValue('abcdef', new TextSelection(2, 6)), 4);
     expect([out.text, out.selection.baseOffset, out.selection.extentOffset]).toEqual(['abcd', 2, 4]);
+  });
+});
+
+describe('characterLengthUpTo', () => {
+  it.each<[string, string, number, number]>([
+    ['a text within the limit', 'abc', 5, 3],
+    ['a text at the limit', 'abcde', 5, 5],
+    ['a text past the limit', 'abcdefgh', 5, 6],
+    ['emoji within the limit though longer in code units', `${FAMILY}${FAMILY}`, 2, 2],
+    ['emoji past the limit', `${FAMILY}${FAMILY}${FLAG}`, 2, 3],
+    ['the empty text', '', 0, 0],
+  ])('counts %s', (_case, text, limit, expected) => {
+    expect(characterLengthUpTo(text, limit)).toBe(expected);
+    expect(Math.min(characterLength(text), limit + 1)).toBe(expected);
   });
 });

@@ -16,11 +16,28 @@ export function characterLength(text: string): number {
   return graphemes.countGraphemes(text);
 }
 
-/** The first `count` user-perceived characters of `text`. */
-export function firstCharacters(text: string, count: number): string {
+/**
+ * The length in user-perceived characters, counted no further than `limit`: a text longer
+ * than that gives `limit + 1`, however long it is.
+ */
+export function characterLengthUpTo(text: string, limit: number): number {
+  // A character is at least one UTF-16 unit: a text that short cannot pass the limit.
+  if (text.length <= limit) return characterLength(text);
+  let count = 0;
+  for (let end = 0; end < text.length && count <= limit; count++) end = Graphemer.nextBreak(text, end);
+  return count;
+}
+
+/** Where the first `count` user-perceived characters of `text` end (its length when it has fewer). */
+export function characterEnd(text: string, count: number): number {
   let end = 0;
   for (let i = 0; i < count && end < text.length; i++) end = Graphemer.nextBreak(text, end);
-  return text.slice(0, end);
+  return end;
+}
+
+/** The first `count` user-perceived characters of `text`. */
+export function firstCharacters(text: string, count: number): string {
+  return text.slice(0, characterEnd(text, count));
 }
 
 function globalPattern(pattern: RegExp | string): RegExp {
@@ -120,7 +137,11 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   constructor(readonly maxLength: number) {}
 
   static truncate(value: TextEditingValue, maxLength: number): TextEditingValue {
-    const text = firstCharacters(value.text, maxLength);
+    return LengthLimitingTextInputFormatter.cut(value, characterEnd(value.text, maxLength));
+  }
+
+  private static cut(value: TextEditingValue, end: number): TextEditingValue {
+    const text = value.text.slice(0, end);
     const selection = value.selection.copyWith({
       baseOffset: Math.min(value.selection.start, text.length),
       extentOffset: Math.min(value.selection.end, text.length),
@@ -129,10 +150,11 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   }
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    if (this.maxLength > 0 && characterLength(newValue.text) > this.maxLength) {
-      if (characterLength(oldValue.text) === this.maxLength) return oldValue;
-      return LengthLimitingTextInputFormatter.truncate(newValue, this.maxLength);
-    }
-    return newValue;
+    if (this.maxLength <= 0) return newValue;
+    // Read only as far as the limit: a long paste costs what the kept part costs.
+    const end = characterEnd(newValue.text, this.maxLength);
+    if (end === newValue.text.length) return newValue;
+    if (characterLengthUpTo(oldValue.text, this.maxLength) === this.maxLength) return oldValue;
+    return LengthLimitingTextInputFormatter.cut(newValue, end);
   }
 }

@@ -93,6 +93,25 @@ describe('conversation manager', () => {
     expect(await fileJson()).toEqual({ '42': 1 });
   });
 
+  it('keeps the good entries of a batch with an entry that is no map, and counts them', async () => {
+    emit('onConversationChanged', [
+      { userID: '5', unreadCount: 1 },
+      'oops',
+      { userID: '6', unreadCount: 2, toString: 'x' },
+    ]);
+    expect(calls).toEqual([
+      [
+        'changed',
+        [
+          ['5', 1],
+          ['6', 2],
+        ],
+      ],
+    ]);
+    await cm().whenIdle();
+    expect(await fileJson()).toEqual({ '5': 1, '6': 2 });
+  });
+
   it('passes the sync events on', () => {
     emit('onSyncServerStart');
     emit('onSyncServerFinish');
@@ -133,6 +152,50 @@ describe('conversation manager', () => {
     emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
     await cm().whenIdle();
     expect(await fileJson()).toEqual({ '5': 1 });
+  });
+
+  it('keeps the text of a corrupt file beside it as ".corrupt" before the first save', async () => {
+    await writeRaw('{"7": 2');
+    emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await readFile(`${unreadFile()}.corrupt`, 'utf8')).toBe('{"7": 2');
+    expect(await fileJson()).toEqual({ '5': 1 });
+  });
+
+  it('leaves the file alone after a read error and reads it again at the next use', async () => {
+    await writeCounts({ '7': 2, '8': 3 });
+    const realRead = files.readText.bind(files);
+    let broken = true;
+    jest
+      .spyOn(files, 'readText')
+      .mockImplementation((path) => (broken ? Promise.reject(new Error('EIO: i/o error')) : realRead(path)));
+    emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await fileJson()).toEqual({ '7': 2, '8': 3 });
+    expect(t.base.logs.filter((l) => l.level === 'e').map((l) => l.msg)).toContain('未读消息数文件未能读取，暂不保存');
+
+    broken = false;
+    emit('onConversationChanged', [{ userID: '8', unreadCount: 4 }]);
+    await cm().whenIdle();
+    expect(await fileJson()).toEqual({ '5': 1, '7': 2, '8': 4 });
+    expect(await cm().getTotalUnreadCount()).toBe(7);
+  });
+
+  it('keeps the stored counts when the corrupt copy cannot be made, and tries again', async () => {
+    await writeRaw('not json');
+    const realWrite = files.writeText.bind(files);
+    let full = true;
+    jest
+      .spyOn(files, 'writeText')
+      .mockImplementation((path, text) => (full ? Promise.reject(new Error('ENOSPC')) : realWrite(path, text)));
+    emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await readFile(unreadFile(), 'utf8')).toBe('not json');
+    full = false;
+    emit('onConversationChanged', [{ userID: '6', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await readFile(`${unreadFile()}.corrupt`, 'utf8')).toBe('not json');
+    expect(await fileJson()).toEqual({ '5': 1, '6': 1 });
   });
 
   it('keeps the good entries of a file with a bad value', async () => {

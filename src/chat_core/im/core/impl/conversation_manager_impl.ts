@@ -1,12 +1,13 @@
 import { MethodChannel } from '@platform/channel';
 import { fileStore, type FileStore } from '@platform/files';
 import { unawaited } from '@platform/uncaught';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import { ConversationResult, IMConversation } from '../../entity/conversation';
 import { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
 import { isDecimalId } from '../../utils/string_ext';
-import { readText } from '../../utils/value_read';
+import { readEach, readText } from '../../utils/value_read';
 import { ConversationManager } from '../conversation_manager';
 import { IMReplyError, toIMError } from '../im_failure';
 import type { IMManager, IMManagerOptions } from '../im_manager';
@@ -31,6 +32,8 @@ export class ConversationManagerImpl extends ConversationManager {
   readonly channel: MethodChannel;
   /** Peer user id to that conversation's unread count; absent until first loaded. */
   unreadCountMap: Map<string, number> | null = null;
+  /** Whether the map holds what the user's file held (or there was no file). */
+  private mapRead = false;
   private _curUserID = '';
   private manager: IMManager | null = null;
   private loading: Promise<void> | null = null;
@@ -40,7 +43,7 @@ export class ConversationManagerImpl extends ConversationManager {
 
   constructor(options: IMManagerOptions = {}) {
     super();
-    this.channel = new MethodChannel(CHANNEL, options.host);
+    this.channel = new MethodChannel(CHANNEL, options.host, nativeCallTimeoutMs);
     this.files = options.files ?? fileStore;
     this.writer = new UnreadCountWriter(this.files);
   }
@@ -118,9 +121,14 @@ export class ConversationManagerImpl extends ConversationManager {
    * nothing is written and the answer is an error.
    */
   async saveUnreadCount(): Promise<IMError | null> {
+    const map = await this.ensureMap();
     const file = await this.unreadCountFile();
     if (file.error) return file.error;
-    const map = (this.unreadCountMap ??= new Map());
+    if (!this.mapRead) {
+      // The stored counts could not be read: writing now would replace them with this run's alone.
+      Log.e(TAG, '未读消息数文件未能读取，暂不保存');
+      return new IMError(null, '未读消息数文件未能读取');
+    }
     for (const [peer, n] of map) if (n === 0) map.delete(peer);
     try {
       // The map of this user as it stands when the write starts (a later login brings a new map).
@@ -149,7 +157,7 @@ export class ConversationManagerImpl extends ConversationManager {
           this.dispatchOnNewConversation([]);
           break;
         }
-        const list = event.data.flatMap((m) => IMConversation.fromMap(m) ?? []);
+        const list = readEach(event.data, (m) => IMConversation.fromMap(m), event.name);
         this.scheduleUnreadUpdate(list);
         if (event.name === 'onNewConversation') this.dispatchOnNewConversation(list);
         else this.dispatchOnConversationChanged(list);
@@ -190,20 +198,30 @@ export class ConversationManagerImpl extends ConversationManager {
     await this.saveUnreadCount();
   }
 
+  /**
+   * The map, loaded from the user's file at its first use. A file that could not be read is
+   * read again at the next use, until a read succeeds.
+   */
   private ensureMap(): Promise<Map<string, number>> {
     if (!this.unreadCountMap) {
-      const map = new Map<string, number>();
-      this.unreadCountMap = map;
+      this.unreadCountMap = new Map<string, number>();
+      this.mapRead = false;
+    }
+    const map = this.unreadCountMap;
+    if (!this.mapRead && !this.loading) {
       const loading = this.loadInto(map).finally(() => {
         if (this.loading === loading) this.loading = null;
       });
       this.loading = loading;
     }
-    const map = this.unreadCountMap;
     return this.loading ? this.loading.then(() => this.unreadCountMap ?? map) : Promise.resolve(map);
   }
 
-  /** Loads the user's file into a map that was just created empty; a bad file counts as empty. */
+  /**
+   * Loads the user's file into the map; counts the map already has from this run win. A
+   * read error leaves the map unread (the file is left alone and read again at the next
+   * use). A file that is really corrupt counts as empty once its text is kept beside it.
+   */
   private async loadInto(map: Map<string, number>): Promise<void> {
     const file = await this.unreadCountFile();
     if (file.error) return;
@@ -211,14 +229,27 @@ export class ConversationManagerImpl extends ConversationManager {
     try {
       text = await this.files().readText(file.path);
     } catch (e) {
-      Log.e(TAG, `未读消息数文件读取失败：${String(e)}`);
+      Log.e(TAG, `未读消息数文件读取失败，下次使用时重试：${String(e)}`);
       return;
     }
-    if (text === null || this.unreadCountMap !== map) return;
+    if (this.unreadCountMap !== map) return;
+    if (text === null) {
+      this.mapRead = true;
+      return;
+    }
     const parsed = parseUnreadCounts(text);
-    if (!parsed.ok) Log.e(TAG, '未读消息数文件已损坏，按空记录处理');
-    else if (parsed.dropped > 0) Log.e(TAG, `未读消息数文件中有${parsed.dropped}项无效，已忽略`);
-    for (const [peer, n] of parsed.counts) map.set(peer, n);
+    if (!parsed.ok) {
+      try {
+        await this.files().writeText(`${file.path}.corrupt`, text);
+      } catch (e) {
+        Log.e(TAG, `未读消息数损坏文件备份失败，下次使用时重试：${String(e)}`);
+        return;
+      }
+      Log.e(TAG, '未读消息数文件已损坏，原文已存为.corrupt，按空记录处理');
+    } else if (parsed.dropped > 0) Log.e(TAG, `未读消息数文件中有${parsed.dropped}项无效，已忽略`);
+    if (this.unreadCountMap !== map) return;
+    for (const [peer, n] of parsed.counts) if (!map.has(peer)) map.set(peer, n);
+    this.mapRead = true;
   }
 
   private async unreadCountFile(): Promise<{ path: string; error?: undefined } | { path?: undefined; error: IMError }> {

@@ -1,4 +1,5 @@
-import { MethodChannel, PlatformException } from '@platform/channel';
+import { MethodChannel, PlatformException, TimeoutException } from '@platform/channel';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import type { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
@@ -14,7 +15,7 @@ export class IMManagerImpl extends IMManager {
 
   constructor(options: IMManagerOptions = {}) {
     super(options);
-    this.channel = new MethodChannel(IM_METHOD_CHANNEL, options.host);
+    this.channel = new MethodChannel(IM_METHOD_CHANNEL, options.host, nativeCallTimeoutMs);
     for (const name of CONNECTION_EVENTS) this.eventBus.addEventListener(name, (e) => this.consumeEvent(e));
   }
 
@@ -28,25 +29,25 @@ export class IMManagerImpl extends IMManager {
     }
   }
 
-  /** A platform error is logged and gives nothing; a missing native side fails the call. */
+  /** A platform error or a time-out is logged and gives nothing; a missing native side fails the call. */
   async getUserID(): Promise<string | null> {
     try {
       return readText(await this.channel.invokeMethod('getCurrentUserId'));
     } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      Log.i(TAG, `getUserID 失败：${e.nativeMessage ?? ''}`);
+      if (!(e instanceof PlatformException || e instanceof TimeoutException)) throw e;
+      Log.i(TAG, `getUserID 失败：${failureText(e)}`);
       return null;
     }
   }
 
-  /** The native side's filtered list, each entry as text; the given list on a platform error. */
+  /** The native side's filtered list, each entry as text; the given list on a platform error or a time-out. */
   async filterEmojiChar(list: string[]): Promise<string[]> {
     let reply: unknown;
     try {
       reply = await this.channel.invokeMethod('filterEmojiChar', [...list]);
     } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      Log.i(TAG, `filterEmojiChar 失败：${e.nativeMessage ?? ''}`);
+      if (!(e instanceof PlatformException || e instanceof TimeoutException)) throw e;
+      Log.i(TAG, `filterEmojiChar 失败：${failureText(e)}`);
       return list;
     }
     if (!Array.isArray(reply)) throw new IMReplyError('filterEmojiChar must answer with a list');
@@ -64,4 +65,8 @@ export class IMManagerImpl extends IMManager {
     else if (event.name === 'onConnectFailed') this.dispatchOnConnectFailed();
     else if (event.name === 'onConnectSuccess') this.dispatchOnConnectSuccess();
   }
+}
+
+function failureText(e: PlatformException | TimeoutException): string {
+  return e instanceof PlatformException ? (e.nativeMessage ?? '') : e.message;
 }

@@ -1,5 +1,6 @@
 import { MethodChannel } from '@platform/channel';
 import { reportUncaught, unawaited } from '@platform/uncaught';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 import type { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
@@ -18,7 +19,7 @@ export class MessageManagerImpl extends MessageManager {
 
   constructor(options: IMManagerOptions = {}) {
     super();
-    this.channel = new MethodChannel(CHANNEL, options.host);
+    this.channel = new MethodChannel(CHANNEL, options.host, nativeCallTimeoutMs);
   }
 
   init(manager: IMManager): void {
