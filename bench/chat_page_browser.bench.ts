@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
-import { logInWithVexa } from '../e2e/support/page';
+import { logIn } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
 
 /*
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
     }
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${server.url}?as=${A}`);
-    await logInWithVexa(page);
+    await logIn(page);
     const card = page.getByTestId(`home_recommend.card.${B}.chat`);
     await card.scrollIntoViewIfNeeded();
     const t0 = Date.now();

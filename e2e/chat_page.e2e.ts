@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logInWithVexa } from './support/page';
+import { answerWomanStartUp, appUrl, launchChromium, logIn } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
@@ -10,7 +10,7 @@ async function openAs(context: BrowserContext, uid: string): Promise<{ page: Pag
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(appUrl(`?as=${uid}`));
-  await logInWithVexa(page);
+  await logIn(page);
   return { page, errors };
 }
 

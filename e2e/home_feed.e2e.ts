@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, logInWithVexa, openApp } from './support/page';
+import { launchChromium, logIn, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';
@@ -89,7 +89,7 @@ describe('the home feed in a browser', () => {
     const { page, errors } = await openApp(browser, `?as=${USER}`);
     const tabs = tabLines(page);
     const feed = feedLines(page);
-    await logInWithVexa(page);
+    await logIn(page);
 
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="home_recommend.card."][data-testid$=".chat"]').length >= 20,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logInWithVexa, openApp } from './support/page';
+import { answerWomanStartUp, appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
@@ -76,7 +76,7 @@ describe('recharge from the chat in a browser', () => {
   it("shows the server's gears, buys one so the balance rises, and a failed purchase changes nothing", async () => {
     await setPexorOutcome('paid');
     const { page, errors } = await openApp(browser, `?as=${BUYER}&os=android`);
-    await logInWithVexa(page);
+    await logIn(page);
     await openChat(page, BUYER, PEER, { uid: PEER, sex: 2, logo: `/sim/pics/avatar/${PEER}.svg`, logoLevel: 1 });
 
     // A user who has never paid sees the first-payment gear before the general ones.
@@ -117,7 +117,7 @@ describe('recharge from the chat in a browser', () => {
   it("on iOS shows the payment service's own error and keeps the balance", async () => {
     await setPexorOutcome('error');
     const { page, errors } = await openApp(browser, `?as=${PEER}&os=ios`);
-    await logInWithVexa(page);
+    await logIn(page);
     await answerWomanStartUp(page);
     await openChat(page, PEER, '200046', null);
     await openModal(page, '60');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logInWithVexa, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: {
@@ -67,7 +67,7 @@ describe('the in-app web page in a browser', () => {
 
   it('claims a task award through the bridge with the login cookies, once a day', async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.tasks}`);
-    await logInWithVexa(page);
+    await logIn(page);
     await openWebPage(page, `${pages}/app/task-center/index.html`, '任务中心');
     await frame(page).locator('#claim').click();
     await frame(page).locator('#award').filter({ hasText: /^0$/ }).waitFor();
@@ -79,7 +79,7 @@ describe('the in-app web page in a browser', () => {
 
   it("opens a native page from a bridge call and answers the page's callback", async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.bridge}`);
-    await logInWithVexa(page);
+    await logIn(page);
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#open_route').click();
     await waitForRoute(page, '/verified_auth');
@@ -96,7 +96,7 @@ describe('the in-app web page in a browser', () => {
 
   it("walks the page's history with the back key, then closes the page", async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.back}`);
-    await logInWithVexa(page);
+    await logIn(page);
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#next').click();
     await waitForTitle(page, 'Bridge test 2');

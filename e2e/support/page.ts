@@ -16,6 +16,24 @@ export async function openApp(browser: Browser, query = ''): Promise<{ page: Pag
   return { page, errors };
 }
 
+type AppWindow = {
+  __lanqiNavigator?: { pushNamed(name: string, arg?: unknown): void; currentRouteName(): string | null };
+};
+
+/** Opens a route by name through the app's navigator, as a page of the app would. */
+export function openRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(n), name);
+}
+
+/** Waits until the top route has this name. */
+export function routeIs(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
+    name,
+    { timeout: 20000 },
+  );
+}
+
 export { launchChromium };
 
 type SimWindow = { __lanqiSim?: { clientId?: string } };
@@ -44,15 +62,13 @@ export async function answerStartUpNotices(page: Page): Promise<void> {
   await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
 }
 
-type NavigatorWindow = { __lanqiNavigator?: { currentRouteName(): string | null } };
-
 /**
  * Logs in on the login page through Vexa (as the page's `as` user), waits for the home shell and
  * answers its start-up notices.
  */
-export async function logInWithVexa(page: Page): Promise<void> {
+export async function logIn(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (globalThis as unknown as NavigatorWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
+    () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
     undefined,
     { timeout: 20000 },
   );

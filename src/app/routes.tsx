@@ -9,9 +9,17 @@ import { ChatPage } from '@chat_screens/chat_page/chat_page';
 import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
 import { registerFeatureSlots } from './feature_slots';
 import { WebPage } from '@payment/webview';
+import { ProfilePage } from '@profiles/profile_page/profile_page';
+import { EditProfilePage } from '@profiles/edit_profile/edit_profile_page';
+import { EditNamePage } from '@profiles/edit_name/edit_name_page';
+import { EditTagPage } from '@profiles/edit_tag/edit_tag_page';
+import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
+import { MyPhotosPage } from '@profiles/my_photos/my_photos';
+import { DetailPage } from '@profiles/detail_pic/detail_page';
+import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
-import { mapArgument, textArgument } from './route_arguments';
+import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
 
 registerFeatureSlots();
@@ -30,15 +38,12 @@ function routeTable(): Record<RouteName, RouteBuilder> {
   const r = RouteName;
   return {
     [r.homePage]: () => <MyHomePage title={DEV_HOME_TITLE} />,
-    [r.editProfile]: (arg) => <PlaceholderPage name={r.editProfile} argument={mapArgument(r.editProfile, arg)} />,
-    // the name editor's ScreenArguments: cast with instanceArgument once that class exists
-    [r.editName]: (arg) => <PlaceholderPage name={r.editName} argument={arg} />,
-    [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
-    // the picture viewer's ScreenArguments
-    [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
+    [r.editProfile]: (arg) => <EditProfilePage argument={mapArgument(r.editProfile, arg)} />,
+    [r.editName]: (arg) => <EditNamePage args={instanceArgument(r.editName, arg, ScreenArguments)} />,
+    [r.myPhotos]: () => <MyPhotosPage />,
+    [r.detailPic]: (arg) => <DetailPage args={instanceArgument(r.detailPic, arg, DetailScreenArguments)} />,
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
-    // the name editor's ScreenArguments
-    [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
+    [r.editTag]: (arg) => <EditTagPage args={instanceArgument(r.editTag, arg, ScreenArguments)} />,
     [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
@@ -52,7 +57,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
     [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
     [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
-    [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
+    [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,

@@ -20,8 +20,25 @@ export interface PictureFile {
 /** A permission of the system that the picture flows ask for on Android. */
 export type SystemPermission = 'camera' | 'storage';
 
+/** What the several-pictures picker shows. */
+export interface MultiPickOptions {
+  /** At most this many pictures. */
+  maxImages: number;
+  /** Whether the picker offers a camera shot beside the album's pictures. */
+  enableCamera: boolean;
+  /** The picker's title, the title of the all-pictures view and the text shown at the limit. */
+  title: string;
+  allViewTitle: string;
+  limitText: string;
+}
+
 /** The device's camera, photo album, square cropper and permission prompts. */
 export interface PictureSourcePort {
+  /**
+   * Several pictures in the order chosen, each with its full-size width and height; the
+   * empty list when the user backed out.
+   */
+  pickImages(options: MultiPickOptions): Promise<PictureFile[]>;
   /** Asks the system for a permission (Android); true when it is granted. */
   requestPermission(permission: SystemPermission): Promise<boolean>;
   /** One picture from the camera or the album, without size or quality limits; null when the user backed out. */
@@ -74,6 +91,26 @@ export class ExpoPictureSource implements PictureSourcePort {
   async cropSquare(file: PictureFile): Promise<PictureFile | null> {
     return file;
   }
+
+  /** The platform's album with several selection (its own picker has no camera entry). */
+  async pickImages(options: MultiPickOptions): Promise<PictureFile[]> {
+    const result = await this.picker().launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: options.maxImages,
+      orderedSelection: true,
+      quality: 1,
+    });
+    if (result.canceled) return [];
+    return (result.assets ?? []).map((a) => ({
+      path: a.uri,
+      uri: a.uri,
+      name: a.fileName ?? a.uri.split('/').pop() ?? 'picture.jpg',
+      mimeType: a.mimeType ?? null,
+      width: a.width,
+      height: a.height,
+    }));
+  }
 }
 
 /** Without a camera or album: every pick comes back empty. */
@@ -86,6 +123,9 @@ export class NoPictureSource implements PictureSourcePort {
   }
   async cropSquare(): Promise<PictureFile | null> {
     return null;
+  }
+  async pickImages(): Promise<PictureFile[]> {
+    return [];
   }
 }
 

@@ -147,6 +147,7 @@ const saveUserInfo = command(
       if (has(key)) patch[key] = req[key];
     }
     for (const key of ['albums', 'interestTags', 'personalTags'] as const) if (has(key)) patch[key] = [...req[key]];
+    if (req.clearPersonalTags && req.personalTags.length === 0) patch.personalTags = [];
     Object.assign(user, patch);
     return msg(pi.SaveUserInfoRspSchema, { retcode: 0, result: { retcode: 0, retmsg: 'ok' } });
   }, saveUserInfoFail),

@@ -58,7 +58,8 @@ export function loadProfileIfNeed(viewModel: RecommendPageViewModel, store: Feed
 /** Opens the user's profile page. */
 export function openUserProfile(user: RecommendUser): void {
   Log.i(TAG, `需要打开的 uid: ${user.uid}`);
-  appNavigator.pushNamed(RouteName.profilePage, { profileUid: user.uid, pageSource: '0' });
+  // The profile page takes the uid as an integer.
+  appNavigator.pushNamed(RouteName.profilePage, { profileUid: BigInt(user.uid), pageSource: '0' });
   reportOpenUserProfile(user, recommendSelf.selfGender);
 }
 

@@ -162,7 +162,7 @@ describe('the recommendation feed', () => {
     const uid = cards()[0]!;
     fireEvent.press(screen.getByTestId(`home_recommend.card.${uid}`));
     fireEvent.press(screen.getByTestId(`home_recommend.card.${uid}.chat`));
-    expect(push.mock.calls[0]).toEqual(['/profile_page', { profileUid: uid, pageSource: '0' }]);
+    expect(push.mock.calls[0]).toEqual(['/profile_page', { profileUid: BigInt(uid), pageSource: '0' }]);
     const [route, args] = push.mock.calls[1]!;
     expect(route).toBe('/chat_page');
     expect((args as unknown[])[0]).toBe(uid);
