@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
@@ -118,7 +118,6 @@ describe('recharge from the chat in a browser', () => {
     await setPexorOutcome('error');
     const { page, errors } = await openApp(browser, `?as=${PEER}&os=ios`);
     await logIn(page);
-    await answerWomanStartUp(page);
     await openChat(page, PEER, '200046', null);
     await openModal(page, '60');
     const before = await balance(page);

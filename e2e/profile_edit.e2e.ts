@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { answerWomanStartUp, launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
+import { launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
 import { saveProfile } from './support/profile_save';
 
 /** A seeded, registered woman that no other browser test logs in as. */
@@ -17,8 +17,6 @@ describe('profile editing in a browser', () => {
   it('edits the nickname, a picker row and the tags, and the profile page shows them after a reload', async () => {
     const { page, errors } = await openApp(browser, `?as=${USER}`);
     await logIn(page);
-    // She is a woman: her shell's guide and dialogs come after the notices.
-    await answerWomanStartUp(page);
     await saveProfile(page, { weight: 0 });
     // The profile page reloads the own profile into the store: the weight row is empty then.
     await openRoute(page, '/profile_page');

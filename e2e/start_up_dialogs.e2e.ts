@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { advanceClock, answerStartUpNotices, launchChromium, openApp } from './support/page';
+import { answerStartUpNotices, appUrl, launchChromium, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const MAN = '200062';
@@ -9,6 +9,19 @@ const OTHER_MAN = '200064';
 const WOMAN = '200063';
 
 type SimWindow = { __lanqiSim?: { appExit?: { codes: number[] }; clientId?: string } };
+
+/**
+ * Moves the simulated clock of this tab forward with the dev server's control (this tab only:
+ * the other browser tests share the server).
+ */
+async function advanceClock(page: Page, ms: number): Promise<void> {
+  const client = await page.evaluate(() => (globalThis as unknown as SimWindow).__lanqiSim?.clientId ?? '');
+  const res = await fetch(`${appUrl()}sim/clock?client=${encodeURIComponent(client)}`, {
+    method: 'POST',
+    body: JSON.stringify({ advanceMs: ms }),
+  });
+  expect(res.status).toBe(200);
+}
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog.confirm').click({ timeout: 20000 });
@@ -38,7 +51,7 @@ describe('the start-up dialogs in a browser', () => {
   afterAll(() => browser.close());
 
   it('a new man: agreement and notice, the sign-in dialog 60 s on, day 1 claimed; the next shell that day: fate, no sign-in', async () => {
-    const { page, errors } = await openApp(browser, `?as=${MAN}`);
+    const { page, errors } = await openApp(browser, `?as=${MAN}`, { startUpDialogs: true });
     await logIn(page);
     await answerStartUpNotices(page);
     // A man sees no fate in the run in which he first confirms the notice.
@@ -71,7 +84,7 @@ describe('the start-up dialogs in a browser', () => {
   });
 
   it('a man who closes the sign-in dialog without claiming does not see it again that day', async () => {
-    const { page, errors } = await openApp(browser, `?as=${OTHER_MAN}`);
+    const { page, errors } = await openApp(browser, `?as=${OTHER_MAN}`, { startUpDialogs: true });
     await logIn(page);
     await answerStartUpNotices(page);
     await advanceClock(page, 60_000);
@@ -86,7 +99,7 @@ describe('the start-up dialogs in a browser', () => {
   });
 
   it('a woman: the new-woman guide sends her to the chat tab; "开启青少年模式" ends the app', async () => {
-    const { page, errors } = await openApp(browser, `?as=${WOMAN}`);
+    const { page, errors } = await openApp(browser, `?as=${WOMAN}`, { startUpDialogs: true });
     await logIn(page);
     await page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
     await page.getByTestId('teenager_dialog.confirm').click();
@@ -104,7 +117,7 @@ describe('the start-up dialogs in a browser', () => {
     await page.close();
 
     // Another browser is another device: the notices come again, and its link ends the app.
-    const other = await openApp(browser, `?as=${WOMAN}`);
+    const other = await openApp(browser, `?as=${WOMAN}`, { startUpDialogs: true });
     await logIn(other.page);
     await other.page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
     await other.page.getByTestId('teenager_dialog.teen_mode').click();

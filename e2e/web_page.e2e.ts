@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { answerWomanStartUp, appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: {
@@ -80,8 +80,6 @@ describe('the in-app web page in a browser', () => {
   it("opens a native page from a bridge call and answers the page's callback", async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.bridge}`);
     await logIn(page);
-    // The bridge user is a woman: her shell's guide and dialogs come after the notices.
-    await answerWomanStartUp(page);
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#open_route').click();
     await waitForRoute(page, '/verified_auth');
