@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ExploreCommands } from '@backend/pb/home_recommend';
 import type { WireCall } from '@sim/host/wire';
-import { appUrl, currentRoute, launchChromium, logIn, pushRoute } from './support/page';
+import { appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute } from './support/page';
 
 /** Seeded, registered men of the dev server's world that no other browser test logs in as. */
 const users = { pull: '200018', back: '200020' };
@@ -29,7 +29,7 @@ async function openPhone(query: string): Promise<{ page: Page; errors: string[] 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl(query));
+  await goToApp(page, query);
   return { page, errors };
 }
 

@@ -21,10 +21,15 @@ export async function openApp(
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await goToApp(page, query, { startUpDialogs });
+  return { page, errors };
+}
+
+/** Loads the app into a page of the test's own, with the start-up notices as `openApp` has them. */
+export async function goToApp(page: Page, query: string, { startUpDialogs = false } = {}): Promise<void> {
   const uid = /[?&]as=(\d+)/.exec(query)?.[1];
   if (uid && !startUpDialogs) await page.addInitScript(answerStartUpOnEarlierDay, uid);
   await page.goto(appUrl(query));
-  return { page, errors };
 }
 
 type AppWindow = {
