@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
-import { answerStartUpNotices, logIn } from '../e2e/support/page';
+import { logIn, openApp } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
 
 /*
@@ -37,10 +37,9 @@ export async function run(): Promise<void> {
         ),
       );
     }
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${server.url}?as=${A}`);
+    process.env.E2E_URL = server.url;
+    const { page } = await openApp(browser, `?as=${A}`);
     await logIn(page);
-    await answerStartUpNotices(page);
     const card = page.getByTestId(`home_recommend.card.${B}.chat`);
     await card.scrollIntoViewIfNeeded();
     const t0 = Date.now();

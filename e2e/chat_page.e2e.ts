@@ -1,17 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, goToApp, launchChromium, logIn } from './support/page';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchChromium, logIn, openApp } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
 const B = '200011';
 
-async function openAs(context: BrowserContext, uid: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await goToApp(page, `?as=${uid}`);
-  await logIn(page);
-  return { page, errors };
+/** A seeded user's window, logged in, allowed to use the clipboard. */
+async function openAs(browser: Browser, uid: string): Promise<{ page: Page; errors: string[] }> {
+  const app = await openApp(browser, `?as=${uid}`);
+  await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await logIn(app.page);
+  return app;
 }
 
 /** Opens the chat with `peer` from the peer's card in the feed. */
@@ -60,9 +59,8 @@ describe('the chat page in two browser windows', () => {
   });
 
   it('carries a chat both ways, copies and deletes by long press, and resends a failed message', async () => {
-    const options = { viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] };
-    const a = await openAs(await browser.newContext(options), A);
-    const b = await openAs(await browser.newContext(options), B);
+    const a = await openAs(browser, A);
+    const b = await openAs(browser, B);
     const badgeBefore = await badge(b.page);
 
     await chatFromFeed(a.page, B);
