@@ -7,6 +7,7 @@ import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
 import { installPexorControl } from './pexor_control';
 import { startWebHost } from '../web_host/install';
+import { installWebHostRedirects } from '../web_host/redirects';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { installClockRoutes } from './clock_routes';
 import { setClock } from '@platform/clock';
@@ -61,6 +62,7 @@ async function run(): Promise<void> {
   // The web host of the product pages, on a second loopback origin (the app asks for it).
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
+  installWebHostRedirects(server, () => webHost);
   const url = await server.listen(Number(portArg));
   const pages = await startWebHost(url.replace(/\/$/, ''));
   webHost = pages.origin;
