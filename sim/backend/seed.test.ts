@@ -7,6 +7,7 @@ import {
   taIncomeData,
   type TwoColumnTable,
 } from '@profiles/profile_page/option_tables';
+import { tagsArray } from '@profiles/edit_tag/edit_tag_controller';
 import { seedProfiles } from './seed';
 
 /** Whether `text` is a first and a second column of `table` joined by `sep`, as the editor saves it. */
@@ -31,6 +32,7 @@ describe("the seeded profiles' fields in the editor's stored forms", () => {
     ['taHeight', (p: (typeof profiles)[number]) => rangeInTable(heightDataTwoArr, p.taHeight)],
     ['taAge', (p: (typeof profiles)[number]) => rangeInTable(taAgeData, p.taAge)],
     ['taYearlyIncome', (p: (typeof profiles)[number]) => taIncomeData.includes(p.taYearlyIncome)],
+    ['personalTags', (p: (typeof profiles)[number]) => p.personalTags.every((t) => tagsArray.includes(t))],
   ])('%s is an option of its picker', (field, fits) => {
     const off = profiles.filter((p) => !fits(p)).map((p) => `${p.nick}: ${String(p[field as keyof typeof p])}`);
     expect(off).toEqual([]);

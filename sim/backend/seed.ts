@@ -160,7 +160,21 @@ const INTERESTS = [
   '烘焙',
   '徒步',
 ];
-const PERSONAL = ['温柔', '开朗', '幽默', '靠谱', '宅', '文艺', '运动达人', '吃货', '颜控', '慢热', '直率', '顾家'];
+/** Personal tags from the tag editor's list, so the editor shows each as chosen and can drop it. */
+const PERSONAL = [
+  '善良温柔',
+  '开朗积极',
+  '段子手',
+  '靠谱',
+  '宅',
+  '文艺',
+  '马甲线',
+  '吃货',
+  '颜控',
+  '慢热',
+  '直率',
+  '爱照顾人',
+];
 const SIGNATURES = [
   '喜欢晴天，也喜欢你',
   '认真生活，慢慢遇见',
