@@ -59,10 +59,11 @@ describe('the app in a browser', () => {
     );
     await page.getByText('Brisel Demo Home Page').waitFor();
     await page.getByTestId('home_page.button.profile_page').click();
-    await page.getByText('/profile_page', { exact: true }).last().waitFor();
-    await page.getByTestId('placeholder_page.bar.back').last().click();
+    // Without an argument the profile page shows the own card.
+    await page.getByTestId('profile_page.owner').waitFor();
+    await page.getByTestId('profile_page.back').click();
     await page.getByTestId('home_page.button.profile_page').waitFor();
-    expect(await page.getByText('/profile_page', { exact: true }).count()).toBe(0);
+    await page.getByTestId('profile_page.owner').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -22,7 +22,8 @@
  *            stack that keeps its ticket would; else code 41.
  * Phone      phoneCode(phone)                    the last code sent (also printed to the log sink)
  * Money      balance(uid), setBalance(uid, coins), credit(uid, coins), rechargeOffer (gears),
- *            buyGear(uid, gearId), rechargeCallbacks, rechargeAmount(uid)
+ *            buyGear(uid, gearId), recordRecharge(report) (a paid report credits its gear's coins),
+ *            rechargeCallbacks, rechargeAmount(uid)
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
  * Match      setMatch(a, b, matchType), matchOf(a, b)
  * Config     userConfig(uid), setCharge(uid, isCharge), globalExtJson
@@ -31,6 +32,9 @@
  *            awardGlobalDailyLimit
  * Reports    reports, reportDailyLimit
  * Heartbeat  heartbeatInterval (seconds), heartbeats
+ * Identity   issueFaceOrder(uid, name, idNo, appId) (the verification endpoint's parameters),
+ *            passFaceScan(uid, faceId, orderNo) (the host's face scan passed),
+ *            takePassedFaceOrder(uid, name, idNo) (VerifyId spends a passed order), faceOrders
  * Other      activations (activation reports), locations, realityReview(uid, passed),
  *            idVerifications, pictures(), picture(name), addPicture(name, type, body), onPictureAdded
  */
@@ -85,6 +89,19 @@ export interface SimUser extends SimProfile {
 }
 
 export type SimUserInit = Partial<Omit<SimUser, 'uid'>>;
+
+/** One real-name verification order: issued with the scan's parameters, passed by the scan, spent by VerifyId. */
+export interface FaceOrder {
+  orderNo: string;
+  faceId: string;
+  uid: string;
+  name: string;
+  idNo: string;
+  appId: string;
+  passed: boolean;
+  used: boolean;
+  at: number;
+}
 
 /** A logged-in app instance. */
 export interface Session {
@@ -249,6 +266,7 @@ export class World {
   readonly activations: Array<Record<string, unknown>> = [];
   readonly locations: Array<{ uid: string; longitude: number; latitude: number; at: number }> = [];
   readonly idVerifications: Array<{ uid: string; name: string; ok: boolean; at: number }> = [];
+  readonly faceOrders: FaceOrder[] = [];
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? (() => clock().now());
@@ -579,6 +597,22 @@ export class World {
     return gear;
   }
 
+  /**
+   * Keeps one recharge report; a paid one (status 1) credits the user: the coins of the offered
+   * gear of that price and amount, else the amount itself (a gear the app shows by default).
+   * Answers the coins credited.
+   */
+  recordRecharge(report: RechargeCallback, { credit = true }: { credit?: boolean } = {}): number {
+    this.rechargeCallbacks.push(report);
+    if (!credit || report.payStatus !== 1 || !this.usersById.has(report.uid)) return 0;
+    const gear = [...this.rechargeOffer.preferential, ...this.rechargeOffer.general].find(
+      (g) => g.origCoins === report.payNum && g.money === report.payAmount,
+    );
+    const coins = gear ? gear.coins : report.payNum;
+    this.credit(report.uid, coins);
+    return coins;
+  }
+
   /** What the user has paid so far and when first (ms), from the paid recharge reports. */
   rechargeAmount(uid: string): { payAmt: number; firstPayTime: number | null } {
     const paid = this.rechargeCallbacks.filter((c) => c.uid === uid && c.payStatus === 1);
@@ -687,6 +721,42 @@ export class World {
   }
 
   // ---- verification ----
+
+  /** A new verification order of the user for this name and number. */
+  issueFaceOrder(uid: string, name: string, idNo: string, appId: string): FaceOrder {
+    const n = this.faceOrders.length + 1;
+    const order: FaceOrder = {
+      orderNo: `ovx${uid}${String(n).padStart(4, '0')}`,
+      faceId: `face-${uid}-${n}`,
+      uid,
+      name,
+      idNo,
+      appId,
+      passed: false,
+      used: false,
+      at: this.now(),
+    };
+    this.faceOrders.push(order);
+    return order;
+  }
+
+  /** The face scan of the user's order passed; null when no such order of the user is open. */
+  passFaceScan(uid: string, faceId: string, orderNo: string): FaceOrder | null {
+    const order = this.faceOrders.find((o) => o.uid === uid && o.faceId === faceId && o.orderNo === orderNo && !o.used);
+    if (!order) return null;
+    order.passed = true;
+    return order;
+  }
+
+  /** Spends the user's passed order for exactly this name and number; null when there is none. */
+  takePassedFaceOrder(uid: string, name: string, idNo: string): FaceOrder | null {
+    const order = this.faceOrders.find(
+      (o) => o.uid === uid && o.passed && !o.used && o.name === name && o.idNo === idNo,
+    );
+    if (!order) return null;
+    order.used = true;
+    return order;
+  }
 
   /** Ends the review of a real-person photo: verified (2) or back to not verified (0). */
   realityReview(uid: string, passed: boolean): void {

@@ -5,12 +5,12 @@ import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel } from './lbs_channel';
-import { installPexorChannel } from './pexor_channel';
+import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_channel';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
-import { softKeyboard } from '@platform/keyboard';
+import { installSimKeyboard } from './keyboard';
 import { fromWire, toWire, type WireEvent } from './wire';
 import { clientId, forward, ServerLinkCode, setDeviceTicketSource, tabSession } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
@@ -26,6 +26,8 @@ export const serverChannels: Record<string, string[]> = {
   [IM_METHOD_CHANNEL]: [...IM_METHODS],
   // The IM SDK's login lives with the shared IM world on the dev server.
   'brisel_base/account_plugin': ['loginImSdk'],
+  // The face scan passes the tab's verification order in the world.
+  'brisel_base/face_verify': ['requestFaceVerify'],
 };
 
 /** Event channels that the dev server streams (events of the shared world). */
@@ -87,6 +89,25 @@ function showEndedPage(code: number): void {
   document.body.appendChild(page);
 }
 
+/** The web host's origin, asked once at start (the settings must be in place before the app starts). */
+function askWebHost(): string | null {
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', '/sim/web_host', false);
+    xhr.send();
+    const { origin } = JSON.parse(xhr.responseText) as { origin?: unknown };
+    return typeof origin === 'string' && origin !== '' ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+async function askPexorOutcome(): Promise<PexorOutcome> {
+  const res = await fetch('/sim/pexor');
+  const { outcome } = (await res.json()) as { outcome?: unknown };
+  return isPexorOutcome(outcome) ? outcome : 'paid';
+}
+
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
@@ -94,13 +115,17 @@ export function installBrowserHost(): SimHost {
     console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
   );
   installLbsChannel(host);
-  installPexorChannel(host);
+  // Purchases end as the dev server's control says (/sim/pexor); the backend credits a paid report.
+  const pexor = installPexorChannel(host, { outcome: askPexorOutcome });
   // The camera, the album (a real file chooser), the square cropper and the link launcher.
   installSimPictureSource(host);
   installSimUrlLauncher(host);
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
   const origin = window.location.origin;
+  // The product pages come from the dev server's second origin: the agreement host and an allowed origin.
+  const webHost = askWebHost();
   applyBuildSettings({
+    ...(webHost ? { agreementHost: webHost, webExtraOrigins: webHost } : {}),
     webHostRelease: `${origin}/`,
     webHostTest: `${origin}/`,
     monitorHost: origin,
@@ -134,17 +159,20 @@ export function installBrowserHost(): SimHost {
     return typeof uin === 'number' && typeof a2 === 'string' ? { uin, a2 } : null;
   });
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
-  // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
+  // the soft keyboard: its requests (window.__lanqiSim.keyboard.requests, .hideRequests), and
+  // tests bring it up or down at a height with window.__lanqiSim.keyboard.setVisible(visible, height).
   const loginPlatform = installSimLoginPlatform(host);
+  const keyboard = installSimKeyboard();
   // What start-up asked of the status bar, the orientation and the worker pool (window.__lanqiSim.platform).
   const platform = installSimPlatformPorts();
   Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
     loginPlatform,
-    keyboard: softKeyboard(),
+    keyboard,
     platform,
     clock,
     clientId,
     appExit,
+    pexor,
   });
   // The IM SDK logs in with the shared IM world of the dev server, which checks the signature.
   host.handle('brisel_base/account_plugin', 'loginImSdk', (args) =>

@@ -1,7 +1,9 @@
 import { MethodChannel, type ChannelValue } from '@platform/channel';
 import {
   setPictureSource,
+  type CaptureOptions,
   type ImageSource,
+  type MultiPickOptions,
   type PictureFile,
   type PictureSourcePort,
   type SystemPermission,
@@ -12,7 +14,8 @@ import type { SimHost } from './sim_host';
  * The simulated device's camera, album, cropper and permission prompts, answered on one
  * channel of the simulated host so that tests script them like any native call:
  * "requestPermission" {permission} -> bool, "pickImage" {source} -> picture map or null,
- * "cropSquare" {file} -> picture map or null.
+ * "cropSquare" {file} -> picture map or null, "capturePhoto" {preferFront, maxWidth} -> the
+ * camera's photo (a fixture, drawn in a browser) scaled to that width, or null.
  */
 export const PICTURE_SOURCE_CHANNEL = 'sim/picture_source';
 
@@ -25,6 +28,8 @@ export interface SimPictureState {
   iosPhoto: boolean;
   /** In a browser, the album opens a real file chooser; otherwise it gives a fixture picture. */
   realAlbum: boolean;
+  /** What each camera capture asked for, oldest first. */
+  captures: CaptureOptions[];
 }
 
 export const fixturePictures = {
@@ -46,6 +51,20 @@ export const fixturePictures = {
   },
 } as const satisfies Record<ImageSource, PictureFile>;
 
+/** The album of the several-pictures picker: sizes that pass and fail the album's checks. */
+export const fixtureAlbum: readonly PictureFile[] = [
+  { name: 'album_wide.jpg', width: 1600, height: 1000 },
+  { name: 'album_square.jpg', width: 800, height: 800 },
+  { name: 'album_tall.jpg', width: 600, height: 1200 },
+  { name: 'album_small.jpg', width: 120, height: 300 },
+  { name: 'album_long.jpg', width: 200, height: 1001 },
+].map((f) => ({
+  ...f,
+  path: `/sim/fixtures/${f.name}`,
+  uri: `file:///sim/fixtures/${f.name}`,
+  mimeType: 'image/jpeg',
+}));
+
 function inBrowser(): boolean {
   return typeof document !== 'undefined' && typeof document.createElement === 'function';
 }
@@ -62,6 +81,7 @@ export function installPictureSource(host: SimHost, initial: Partial<SimPictureS
     iosCamera: true,
     iosPhoto: true,
     realAlbum: inBrowser(),
+    captures: [],
     ...initial,
   };
   host.handle('brisel_base/app_config', 'requestCameraPermission', () => state.iosCamera);
@@ -79,6 +99,25 @@ export function installPictureSource(host: SimHost, initial: Partial<SimPictureS
         if (source === 'camera') return toMap(await drawCameraPicture());
       }
       return { ...fixturePictures[source] };
+    },
+    capturePhoto: async (args) => {
+      const a = (args ?? {}) as { preferFront?: unknown; maxWidth?: unknown };
+      const options: CaptureOptions = {
+        preferFront: a.preferFront === true,
+        maxWidth: typeof a.maxWidth === 'number' && a.maxWidth > 0 ? a.maxWidth : Number.POSITIVE_INFINITY,
+      };
+      state.captures.push(options);
+      // The camera's sensor gives 1080 px wide photos, scaled down to the width asked for.
+      const shot = fixturePictures.camera;
+      const width = Math.min(shot.width, options.maxWidth);
+      if (inBrowser()) return toMap(await drawCameraPicture(width));
+      return { ...shot, width, height: Math.round((shot.height * width) / shot.width) };
+    },
+    pickImages: async (args) => {
+      const o = (args ?? {}) as Partial<MultiPickOptions>;
+      const max = typeof o.maxImages === 'number' ? Math.max(0, o.maxImages) : 9;
+      if (inBrowser()) return (await chooseSeveral(max, o)).map(toMap);
+      return fixtureAlbum.slice(0, Math.min(max, 2)).map((f) => toMap({ ...f }));
     },
     cropSquare: async (args) => {
       const file = fromMap((args as { file?: ChannelValue } | null)?.file ?? null);
@@ -104,6 +143,18 @@ export class SimPictureSource implements PictureSourcePort {
 
   async cropSquare(file: PictureFile): Promise<PictureFile | null> {
     return fromMap(await this.channel.invokeMethod('cropSquare', { file: toMap(file) }));
+  }
+
+  async capturePhoto(options: CaptureOptions): Promise<PictureFile | null> {
+    return fromMap(
+      await this.channel.invokeMethod('capturePhoto', { preferFront: options.preferFront, maxWidth: options.maxWidth }),
+    );
+  }
+
+  async pickImages(options: MultiPickOptions): Promise<PictureFile[]> {
+    const answer = await this.channel.invokeMethod('pickImages', { ...options });
+    if (!Array.isArray(answer)) return [];
+    return answer.map(fromMap).filter((f): f is PictureFile => f !== null);
   }
 }
 
@@ -208,13 +259,15 @@ async function cropInBrowser(file: PictureFile): Promise<PictureFile> {
   return canvasToFile(canvas, croppedName(file.name));
 }
 
-/** The simulated camera's shot: a drawn portrait with the time it was taken. */
-async function drawCameraPicture(): Promise<PictureFile> {
+/** The simulated camera's shot: a drawn 3:4 portrait with the time it was taken, `width` wide. */
+async function drawCameraPicture(width = 720): Promise<PictureFile> {
   const canvas = document.createElement('canvas');
-  canvas.width = 720;
-  canvas.height = 960;
+  const scale = width / 720;
+  canvas.width = Math.round(width);
+  canvas.height = Math.round(960 * scale);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no canvas');
+  ctx.scale(scale, scale);
   const bg = ctx.createLinearGradient(0, 0, 720, 960);
   bg.addColorStop(0, '#ffd6e7');
   bg.addColorStop(1, '#c9e4ff');
@@ -247,4 +300,135 @@ async function drawCameraPicture(): Promise<PictureFile> {
   ctx.font = '28px sans-serif';
   ctx.fillText(`SIM CAMERA ${new Date().toLocaleTimeString()}`, 24, 48);
   return canvasToFile(canvas, `camera_${Date.now()}.jpg`);
+}
+
+/** A drawn picture of the given size: a sky over hills, with its name and size written on it. */
+function drawFixture(name: string, width: number, height: number): Promise<PictureFile> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas');
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) % 360;
+  const sky = ctx.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, `hsl(${hash}, 70%, 85%)`);
+  sky.addColorStop(1, `hsl(${(hash + 40) % 360}, 60%, 65%)`);
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = `hsl(${(hash + 120) % 360}, 40%, 45%)`;
+  ctx.beginPath();
+  ctx.ellipse(width / 2, height, width * 0.7, height * 0.3, 0, Math.PI, 0);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(0,0,0,0.55)';
+  ctx.font = `${Math.max(12, Math.round(Math.min(width, height) / 12))}px sans-serif`;
+  ctx.fillText(`${width}×${height}`, 8, Math.max(20, Math.round(Math.min(width, height) / 8)));
+  return canvasToFile(canvas, name);
+}
+
+async function sizeOf(file: PictureFile): Promise<PictureFile> {
+  const img = await loadImage(file.uri);
+  return { ...file, width: img.naturalWidth, height: img.naturalHeight };
+}
+
+/**
+ * The browser's several-pictures picker: the fixture album, a camera shot and the computer's
+ * files, chosen in order up to `max`; the empty list on "取消".
+ */
+function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<PictureFile[]> {
+  return new Promise((resolve) => {
+    const chosen: PictureFile[] = [];
+    const box = document.createElement('div');
+    box.setAttribute('data-testid', 'sim.multi_pick');
+    box.style.cssText =
+      'position:fixed;inset:0;z-index:99999;background:#fff;display:flex;flex-direction:column;font:14px sans-serif;';
+    const head = document.createElement('div');
+    head.style.cssText =
+      'display:flex;justify-content:space-between;align-items:center;padding:12px;border-bottom:1px solid #eee;';
+    const title = document.createElement('b');
+    title.textContent = `${o.title ?? ''} · ${o.allViewTitle ?? ''}`;
+    const note = document.createElement('div');
+    note.style.cssText = 'color:#e33;padding:4px 12px;min-height:18px;';
+    note.setAttribute('data-testid', 'sim.multi_pick.note');
+    const button = (label: string, id: string, run: () => void) => {
+      const b = document.createElement('button');
+      b.textContent = label;
+      b.setAttribute('data-testid', `sim.multi_pick.${id}`);
+      b.style.cssText = 'padding:6px 12px;margin-left:6px;';
+      b.addEventListener('click', run);
+      return b;
+    };
+    const finish = (list: PictureFile[]) => {
+      box.remove();
+      resolve(list);
+    };
+    const count = document.createElement('span');
+    const refresh = () => {
+      count.textContent = ` ${chosen.length}/${max}`;
+    };
+    const add = (file: PictureFile): boolean => {
+      if (chosen.length >= max) {
+        note.textContent = o.limitText ?? '';
+        return false;
+      }
+      chosen.push(file);
+      refresh();
+      return true;
+    };
+    const actions = document.createElement('div');
+    actions.append(
+      count,
+      button('取消', 'cancel', () => finish([])),
+      button('完成', 'done', () => finish(chosen)),
+    );
+    head.append(title, actions);
+    const grid = document.createElement('div');
+    grid.style.cssText = 'display:flex;flex-wrap:wrap;gap:8px;padding:12px;overflow:auto;';
+    const tile = (label: string, id: string) => {
+      const t = document.createElement('div');
+      t.setAttribute('data-testid', `sim.multi_pick.${id}`);
+      t.style.cssText =
+        'width:104px;height:104px;border:2px solid #ddd;border-radius:6px;display:flex;align-items:center;justify-content:center;cursor:pointer;background-size:cover;background-position:center;color:#333;text-align:center;';
+      t.textContent = label;
+      grid.append(t);
+      return t;
+    };
+    if (o.enableCamera !== false) {
+      tile('拍照', 'camera').addEventListener('click', () => {
+        void drawCameraPicture().then((f) => add(f));
+      });
+    }
+    const files = document.createElement('input');
+    files.type = 'file';
+    files.accept = 'image/*';
+    files.multiple = true;
+    files.setAttribute('data-testid', 'sim.multi_pick.files');
+    files.style.cssText = 'margin:0 12px;';
+    files.addEventListener('change', () => {
+      const list = Array.from(files.files ?? []);
+      void Promise.all(
+        list.map((f) => sizeOf({ path: f.name, uri: URL.createObjectURL(f), name: f.name, mimeType: f.type || null })),
+      ).then((picked) => picked.forEach((f) => add(f)));
+    });
+    for (const f of fixtureAlbum) {
+      const t = tile(`${f.width}×${f.height}`, `item.${f.name}`);
+      void drawFixture(f.name, f.width!, f.height!).then((drawn) => {
+        t.style.backgroundImage = `url(${drawn.uri})`;
+        t.addEventListener('click', () => {
+          const at = chosen.findIndex((c) => c.name === drawn.name);
+          if (at >= 0) {
+            chosen.splice(at, 1);
+            t.style.borderColor = '#ddd';
+            note.textContent = '';
+            refresh();
+          } else if (add(drawn)) {
+            t.style.borderColor = '#ff3f9e';
+          }
+        });
+      });
+    }
+    refresh();
+    box.append(head, note, grid, files);
+    document.body.appendChild(box);
+  });
 }

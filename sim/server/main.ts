@@ -5,6 +5,10 @@ import { installMonitorRoutes } from './monitor_routes';
 import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
+import { installFaceVerifyControls } from './face_verify_control';
+import { installPexorControl } from './pexor_control';
+import { startWebHost } from '../web_host/install';
+import { installWebHostRedirects } from '../web_host/redirects';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { installClockRoutes } from './clock_routes';
 import { setClock } from '@platform/clock';
@@ -37,13 +41,17 @@ async function run(): Promise<void> {
   setClock(clock);
   installClockRoutes(server, clock);
   installMonitorRoutes(server);
-  // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
-  installUploadVerifyRoutes(server);
   // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
   const world = new World({ log: (line) => console.log(line) });
+  // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
+  installUploadVerifyRoutes(server, { world });
+  // The host's face scan: passes the tab's verification order unless the control says otherwise.
+  installFaceVerifyControls(server, world);
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
   installPhoneCodeRoute(server, world);
+  // How the tabs' simulated payment service ends purchases (paid unless told otherwise).
+  installPexorControl(server);
   // The task list of the web host, and the remote-configuration forms with their editable switches.
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
@@ -54,9 +62,15 @@ async function run(): Promise<void> {
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
+  // The web host of the product pages, on a second loopback origin (the app asks for it).
+  let webHost = '';
+  server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
+  installWebHostRedirects(server, () => webHost);
   const url = await server.listen(Number(portArg));
+  const pages = await startWebHost(url.replace(/\/$/, ''));
+  webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () => void Promise.all([server.close(), pages.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,12 +1,40 @@
 import type { ReactElement } from 'react';
 import { LoginPage } from '@onboarding/login/login_page';
 import { SplashPage } from '@onboarding/splash/splash_page';
+import { FaceVerifyPage } from '@onboarding/face_verify/face_verify_page';
+import { RealPersonAuthPage } from '@onboarding/real_person_auth/real_person_auth_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { buildSettings } from '@core/base/build_settings';
+import { ChatTestView } from '@chat_core/chat_test/chat_test_page';
+import { loginPlatform } from '@onboarding/login/login_platform';
+import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
+import { ChatPage } from '@chat_screens/chat_page/chat_page';
+import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
+import { registerFeatureSlots } from './feature_slots';
+import { WebPage } from '@payment/webview';
+import { ProfilePage } from '@profiles/profile_page/profile_page';
+import { EditProfilePage } from '@profiles/edit_profile/edit_profile_page';
+import { EditNamePage } from '@profiles/edit_name/edit_name_page';
+import { EditTagPage } from '@profiles/edit_tag/edit_tag_page';
+import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
+import { MyPhotosPage } from '@profiles/my_photos/my_photos';
+import { DetailPage } from '@profiles/detail_pic/detail_page';
+import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
+import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
-import { mapArgument, textArgument } from './route_arguments';
+import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
 import { lazyRoute } from './lazy_route';
+
+/** The conversation list with the platform's notification permission. */
+export function newConversationListView(): ChatConversationListView {
+  return new ChatConversationListView({
+    requestNotificationPermission: () => loginPlatform().requestNotificationPermission(),
+  });
+}
+
+registerFeatureSlots();
 
 /** Builds one route's page from the route's argument. */
 export type RouteBuilder = (argument: unknown) => ReactElement;
@@ -27,15 +55,12 @@ function routeTable(): Record<RouteName, RouteBuilder> {
       () => import('./home_page'),
       (m) => <m.MyHomePage title={DEV_HOME_TITLE} />,
     ),
-    [r.editProfile]: (arg) => <PlaceholderPage name={r.editProfile} argument={mapArgument(r.editProfile, arg)} />,
-    // the name editor's ScreenArguments: cast with instanceArgument once that class exists
-    [r.editName]: (arg) => <PlaceholderPage name={r.editName} argument={arg} />,
-    [r.myPhotos]: () => <PlaceholderPage name={r.myPhotos} />,
-    // the picture viewer's ScreenArguments
-    [r.detailPic]: (arg) => <PlaceholderPage name={r.detailPic} argument={arg} />,
+    [r.editProfile]: (arg) => <EditProfilePage argument={mapArgument(r.editProfile, arg)} />,
+    [r.editName]: (arg) => <EditNamePage args={instanceArgument(r.editName, arg, ScreenArguments)} />,
+    [r.myPhotos]: () => <MyPhotosPage />,
+    [r.detailPic]: (arg) => <DetailPage args={instanceArgument(r.detailPic, arg, DetailScreenArguments)} />,
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
-    // the name editor's ScreenArguments
-    [r.editTag]: (arg) => <PlaceholderPage name={r.editTag} argument={arg} />,
+    [r.editTag]: (arg) => <EditTagPage args={instanceArgument(r.editTag, arg, ScreenArguments)} />,
     [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: lazyRoute(
@@ -43,20 +68,19 @@ function routeTable(): Record<RouteName, RouteBuilder> {
       (m) => <m.RegistPage />,
     ),
     [r.bottomTab]: () => <BottomTabPage />,
-    [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
-    [r.realPersonAuth]: (arg) => (
-      <PlaceholderPage name={r.realPersonAuth} argument={mapArgument(r.realPersonAuth, arg)} />
-    ),
-    [r.verifiedAuth]: (arg) => <PlaceholderPage name={r.verifiedAuth} argument={mapArgument(r.verifiedAuth, arg)} />,
+    // A development tool that logs the IM SDK in as anyone: never in a release build.
+    [r.chatTest]: () => (buildSettings().imTestPage ? <ChatTestView /> : <PlaceholderPage name={r.chatTest} />),
+    [r.realPersonAuth]: (arg) => <RealPersonAuthPage argument={mapArgument(r.realPersonAuth, arg)} />,
+    [r.verifiedAuth]: (arg) => <FaceVerifyPage argument={mapArgument(r.verifiedAuth, arg)} />,
     [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
     [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
-    [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
-    [r.chatPage]: (arg) => <PlaceholderPage name={r.chatPage} argument={arg} />,
-    [r.profilePage]: (arg) => <PlaceholderPage name={r.profilePage} argument={mapArgument(r.profilePage, arg)} />,
+    [r.conversationList]: () => newConversationListView().build(),
+    [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
+    [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
-    [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
+    [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
-    [r.webPage]: (arg) => <PlaceholderPage name={r.webPage} argument={textArgument(r.webPage, arg)} />,
+    [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
     [r.bindPhone]: lazyRoute(
       () => import('@onboarding/bind_phone/bind_phone_page'),

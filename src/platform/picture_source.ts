@@ -20,14 +20,39 @@ export interface PictureFile {
 /** A permission of the system that the picture flows ask for on Android. */
 export type SystemPermission = 'camera' | 'storage';
 
+/** What the several-pictures picker shows. */
+export interface MultiPickOptions {
+  /** At most this many pictures. */
+  maxImages: number;
+  /** Whether the picker offers a camera shot beside the album's pictures. */
+  enableCamera: boolean;
+  /** The picker's title, the title of the all-pictures view and the text shown at the limit. */
+  title: string;
+  allViewTitle: string;
+  limitText: string;
+}
+
 /** The device's camera, photo album, square cropper and permission prompts. */
 export interface PictureSourcePort {
+  /**
+   * Several pictures in the order chosen, each with its full-size width and height; the
+   * empty list when the user backed out.
+   */
+  pickImages(options: MultiPickOptions): Promise<PictureFile[]>;
   /** Asks the system for a permission (Android); true when it is granted. */
   requestPermission(permission: SystemPermission): Promise<boolean>;
   /** One picture from the camera or the album, without size or quality limits; null when the user backed out. */
   pickImage(source: ImageSource): Promise<PictureFile | null>;
   /** Crops a picture to a square, aspect ratio locked; null when the user cancelled. */
   cropSquare(file: PictureFile): Promise<PictureFile | null>;
+  /** One photo from the camera, uncropped, scaled down to `maxWidth` when wider; null when the user backed out. */
+  capturePhoto(options: CaptureOptions): Promise<PictureFile | null>;
+}
+
+export interface CaptureOptions {
+  /** The front camera where the device has one. */
+  preferFront: boolean;
+  maxWidth: number;
 }
 
 type ExpoPicker = typeof import('expo-image-picker');
@@ -74,7 +99,49 @@ export class ExpoPictureSource implements PictureSourcePort {
   async cropSquare(file: PictureFile): Promise<PictureFile | null> {
     return file;
   }
+
+  async capturePhoto({ preferFront, maxWidth }: CaptureOptions): Promise<PictureFile | null> {
+    const p = this.picker();
+    const result = await p.launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: preferFront ? p.CameraType.front : p.CameraType.back,
+      quality: 1,
+    });
+    const asset = result.canceled ? null : result.assets?.[0];
+    if (!asset) return null;
+    let { uri, width, height } = asset;
+    if (width > maxWidth) {
+      const { ImageManipulator, SaveFormat } = require('expo-image-manipulator') as ExpoManipulator;
+      const image = await ImageManipulator.manipulate(uri).resize({ width: maxWidth }).renderAsync();
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+      ({ uri, width, height } = saved);
+    }
+    const name = uri.split('/').pop() ?? 'photo.jpg';
+    return { path: uri, uri, name, mimeType: 'image/jpeg', width, height };
+  }
+
+  /** The platform's album with several selection (its own picker has no camera entry). */
+  async pickImages(options: MultiPickOptions): Promise<PictureFile[]> {
+    const result = await this.picker().launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: options.maxImages,
+      orderedSelection: true,
+      quality: 1,
+    });
+    if (result.canceled) return [];
+    return (result.assets ?? []).map((a) => ({
+      path: a.uri,
+      uri: a.uri,
+      name: a.fileName ?? a.uri.split('/').pop() ?? 'picture.jpg',
+      mimeType: a.mimeType ?? null,
+      width: a.width,
+      height: a.height,
+    }));
+  }
 }
+
+type ExpoManipulator = typeof import('expo-image-manipulator');
 
 /** Without a camera or album: every pick comes back empty. */
 export class NoPictureSource implements PictureSourcePort {
@@ -86,6 +153,13 @@ export class NoPictureSource implements PictureSourcePort {
   }
   async cropSquare(): Promise<PictureFile | null> {
     return null;
+  }
+  async capturePhoto(): Promise<PictureFile | null> {
+    return null;
+  }
+
+  async pickImages(): Promise<PictureFile[]> {
+    return [];
   }
 }
 

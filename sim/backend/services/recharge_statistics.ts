@@ -7,16 +7,21 @@ const reChargeCallBack = command(
   recharge.ReChargeCallBackReqSchema,
   signedIn((raw, ctx, user) => {
     const req = raw as recharge.ReChargeCallBackReq;
-    ctx.world.rechargeCallbacks.push({
-      uid: req.uid === 0n ? user.uid : uidToText(req.uid),
-      payAmount: int64ToNumber(req.payAmount),
-      payStatus: int64ToNumber(req.payStatus),
-      payChannel: int64ToNumber(req.payChannel),
-      payOrderId: req.payOrderId,
-      payTime: int64ToNumber(req.payTime),
-      payNum: int64ToNumber(req.payNum),
-      source: req.source,
-    });
+    // A report counts for the logged-in user only: another uid is kept but credits nobody.
+    const reported = req.uid === 0n ? user.uid : uidToText(req.uid);
+    ctx.world.recordRecharge(
+      {
+        uid: reported,
+        payAmount: int64ToNumber(req.payAmount),
+        payStatus: int64ToNumber(req.payStatus),
+        payChannel: int64ToNumber(req.payChannel),
+        payOrderId: req.payOrderId,
+        payTime: int64ToNumber(req.payTime),
+        payNum: int64ToNumber(req.payNum),
+        source: req.source,
+      },
+      { credit: reported === user.uid },
+    );
     return null;
   }, noReply),
   noReply,

@@ -69,6 +69,7 @@ export interface SaveUserInfoArgs {
   taYearlyIncome?: string;
   /** An empty list (or none) leaves the server's list unchanged. */
   albums?: readonly string[];
+  /** An empty list clears the stored tags; none leaves them. */
   personalTags?: readonly string[];
   /** Accepted and never sent: a profile save does not change the birthday. */
   birthday?: string;
@@ -104,6 +105,7 @@ export function saveUserInfoRequest(args: SaveUserInfoArgs) {
     init[key] = v;
   }
   init.personalTags = [...(args.personalTags ?? [])];
+  if (args.personalTags !== undefined && args.personalTags.length === 0) init.clearPersonalTags = true;
   init.albums = [...(args.albums ?? [])];
   return create(SaveUserInfoReqSchema, init);
 }

@@ -10,6 +10,11 @@ export interface BuildSettings {
   pexorPfIOS: string;
   pexorOfferIdAndroid: string;
   pexorOfferIdIOS: string;
+  /** Fixed values the payment service expects in every call: key, platform key, session id and type. */
+  pexorOpenKey: string;
+  pexorPfKey: string;
+  pexorSessionId: string;
+  pexorSessionType: string;
   faceVerifyAppId: string;
   faceVerifyAppIdDebug: string;
   vexaConnectAppIdAndroid: number;
@@ -40,13 +45,27 @@ export interface BuildSettings {
   /** Avatar pictures a man and a woman get at registration without an own picture (on the download host). */
   registDefaultAvatarMale: string;
   registDefaultAvatarFemale: string;
+  /**
+   * Origins of web pages the in-app browser gives the bridge and the login cookies, besides
+   * the web hosts, the agreement host and the web domain (comma-separated, scheme included).
+   */
+  webExtraOrigins: string;
+  /** A link that starts with this address is never loaded by the in-app browser. */
+  webBlockedTestAddress: string;
+  /** The Vexa messaging client's own URL scheme (without "://"). */
+  vexaScheme: string;
   /** Activity id of the app's own switches form (task centre, withdrawal) on the same host. */
   kavoActId: number;
   /** Milliseconds a backend request or a native call the user waits for may take before it fails as timed out. */
   nativeCallTimeoutMs: number;
   /** Pictures of today's fate's six stand-in users, shown when the day's query brings nobody. */
   todayFatePlaceholderPictures: readonly string[];
+  /** Whether the IM test page ("/chat_test") is in this build: development builds only. */
+  imTestPage: boolean;
 }
+
+/** True in a development bundle (React Native's own flag); false in release bundles and in Node. */
+const developmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
 
 export const defaultBuildSettings: BuildSettings = {
   appid: '1112233708',
@@ -56,6 +75,10 @@ export const defaultBuildSettings: BuildSettings = {
   pexorPfIOS: 'lanqi_m-iap-2001',
   pexorOfferIdAndroid: '1450037671',
   pexorOfferIdIOS: '1450037672',
+  pexorOpenKey: 'openkey',
+  pexorPfKey: 'pfKey',
+  pexorSessionId: 'zq_gameid',
+  pexorSessionType: 'st_dummy',
   faceVerifyAppId: 'IDA1xLe8',
   faceVerifyAppIdDebug: 'TIDAnWYe',
   vexaConnectAppIdAndroid: 1112233708,
@@ -81,6 +104,10 @@ export const defaultBuildSettings: BuildSettings = {
   todayFatePlaceholderPictures: [1, 2, 3, 4, 5, 6].map(
     (n) => `https://dl.lanqi.app/lunet/today_fate/placeholder_${n}.png`,
   ),
+  webExtraOrigins: '',
+  webBlockedTestAddress: 'https://www.example.com/blocked',
+  vexaScheme: 'vexa',
+  imTestPage: developmentBuild,
 };
 
 /**

@@ -1,73 +1,244 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '@platform/channel';
+import { isIOS } from '@platform/os';
+import { unawaited } from '@platform/uncaught';
+import { account } from '@core/account/account_native';
 import { AppConfig } from '@core/base/app_config';
+import { buildSettings } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
+import type { UserBalanceInfo } from '@backend/pb/lunet_personal_info';
+import {
+  balanceOf,
+  checkBalancesReq,
+  checkCheckBalancesRsp,
+  handleCheckBalances,
+  PAY_LIB_TAG,
+  reportRechargeRes,
+} from './pay_lib_utils';
+import { Result } from './result';
 
-const TAG = 'payLibConst_tag';
+export { Result } from './result';
 
-/** The payment library's own answer: a text code ("0000000" success) and a message. */
-export class Result {
-  static readonly SUCCESS = '0000000';
-  /** No native payment side answered. */
-  static readonly MISSING_PLUGIN = '-111111114';
+const TAG = PAY_LIB_TAG;
 
-  constructor(
-    readonly retCode: string,
-    readonly errMsg: string,
-  ) {}
+/** The map keys of a payment call, in the order the native side receives them. */
+export const PEXOR_CONFIG_KEYS = [
+  'offerId',
+  'openId',
+  'openKey',
+  'sessionId',
+  'sessionType',
+  'zoneId',
+  'pf',
+  'pfKey',
+  'saveValue',
+  'pexorEnv',
+  'productId',
+  'orderId',
+  'price',
+] as const;
+export type PexorConfigKey = (typeof PEXOR_CONFIG_KEYS)[number];
+
+/** The parameters of one call of the payment service; unset fields are null. */
+export class PexorConfig {
+  offerId: string | null = null;
+  openId: string | null = null;
+  openKey: string | null = null;
+  sessionId: string | null = null;
+  sessionType: string | null = null;
+  zoneId: string | null = null;
+  pf: string | null = null;
+  pfKey: string | null = null;
+  saveValue: string | null = null;
+  pexorEnv: string | null = null;
+  productId: string | null = null;
+  orderId: string | null = null;
+  price: string | null = null;
+
+  constructor(fields: Partial<Record<PexorConfigKey, string | null>> = {}) {
+    for (const key of PEXOR_CONFIG_KEYS) this[key] = fields[key] ?? null;
+  }
+
+  /** Every one of the thirteen keys, unset ones as null. */
+  toJson(): Record<PexorConfigKey, string | null> {
+    const out = {} as Record<PexorConfigKey, string | null>;
+    for (const key of PEXOR_CONFIG_KEYS) out[key] = this[key];
+    return out;
+  }
 
   toString(): string {
-    return `Result{retCode: ${this.retCode}, errMsg: ${this.errMsg}}`;
+    return `PexorConfig{${PEXOR_CONFIG_KEYS.map((k) => `${k}: ${this[k]}`).join(', ')}}`;
   }
 }
 
-/** The set-up of the Pexor payment service. */
-export interface PexorConfig {
-  offerId: string;
-  openId: string;
-  openKey: string;
-  sessionId: string;
-  sessionType: string;
-  pf: string;
-  pfKey: string;
-  env: string;
+/** The text form for log lines: the build's offer id stays out of the log. */
+function logForm(config: PexorConfig): string {
+  return new PexorConfig({ ...config.toJson(), offerId: '***' }).toString();
 }
 
-/** The one door to the Pexor payment service on the native side. */
+/** The fixed part of every call: the build's offer id, the user, the service's fixed values and the pf. */
+function baseParams(uid: number | string, pf: string): PexorConfig {
+  const s = buildSettings();
+  return new PexorConfig({
+    offerId: AppConfig.getPexorOfferId(),
+    openId: String(uid),
+    openKey: s.pexorOpenKey,
+    sessionId: s.pexorSessionId,
+    sessionType: s.pexorSessionType,
+    pf,
+    pfKey: s.pexorPfKey,
+  });
+}
+
+/** The logged-in user's id as the account's ticket holds it, or null when nobody is logged in. */
+function loggedInUid(): string | null {
+  const uin = account.coreInfo.morunUin;
+  return uin === undefined || uin === 0 ? null : String(uin);
+}
+
+function asInt(value: ChannelValue | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * The one door to the Pexor payment service on the native side: set-up, purchases with their
+ * report to the backend, and the balance of the logged-in user. Keeps no state between calls.
+ */
 export class PayLib {
   readonly channel = new MethodChannel('brisel_base/pexor_recharge');
 
-  /** The set-up for a user: the same on Android and iOS; no side effect. */
+  /** The set-up for a user: the same on Android and iOS. */
   generateInitParams({ uid, pf }: { uid: number | string; pf: string }): PexorConfig {
-    return {
-      offerId: AppConfig.getPexorOfferId(),
-      openId: String(uid),
-      openKey: 'openkey',
-      sessionId: 'zq_gameid',
-      sessionType: 'st_dummy',
-      pf,
-      pfKey: 'pfKey',
-      env: AppConfig.getPexorEnv(),
-    };
+    return this.generateInitParamsIos(uid, pf);
+  }
+
+  generateInitParamsIos(uid: number | string, pf: string): PexorConfig {
+    const config = baseParams(uid, pf);
+    config.pexorEnv = AppConfig.getPexorEnv();
+    return config;
+  }
+
+  /** The parameters of one purchase; only iOS purchases carry the store's product id. */
+  generateRechargeParams(p: {
+    uid: number | string;
+    pf: string;
+    productId: string | null;
+    saveValue: string;
+    orderId: string;
+    price: string;
+  }): PexorConfig {
+    return isIOS()
+      ? this.generateRechargeParamsIos(p.uid, p.pf, p.saveValue, p.productId, p.orderId, p.price)
+      : this.generateRechargeParamsAnd(p.uid, p.pf, p.saveValue, p.orderId, p.price);
+  }
+
+  generateRechargeParamsAnd(
+    uid: number | string,
+    pf: string,
+    saveValue: string,
+    orderId: string,
+    price: string,
+  ): PexorConfig {
+    const config = baseParams(uid, pf);
+    Object.assign(config, { zoneId: '1', saveValue, orderId, price });
+    return config;
+  }
+
+  generateRechargeParamsIos(
+    uid: number | string,
+    pf: string,
+    saveValue: string,
+    productId: string | null,
+    orderId: string,
+    price: string,
+  ): PexorConfig {
+    const config = this.generateRechargeParamsAnd(uid, pf, saveValue, orderId, price);
+    config.productId = productId;
+    return config;
   }
 
   /** Sets the payment service up; native failures come back as a result, never as an error. */
   async initPexor(config: PexorConfig): Promise<Result> {
-    // the offer id is one of the build's ids: logs never carry it
-    Log.d(TAG, `initPexor params: ${JSON.stringify({ ...config, offerId: '***' })}`);
+    Log.d(TAG, `initPexor params: ${logForm(config)}`);
     try {
-      await this.channel.invokeMethod('initPexor', { ...config });
+      await this.channel.invokeMethod('initPexor', config.toJson());
       return new Result(Result.SUCCESS, 'sdk 回包正常');
     } catch (e) {
-      if (e instanceof PlatformException) {
-        const msg = e.nativeMessage ?? '';
-        Log.e(TAG, `沛索初始化错误: ${msg}`);
-        return new Result(e.code, msg);
-      }
-      if (e instanceof MissingPluginException) {
-        Log.e(TAG, `沛索初始化错误: ${e.message}`);
-        return new Result(Result.MISSING_PLUGIN, e.message);
-      }
-      throw e;
+      const failure = nativeFailure(e);
+      Log.e(TAG, `沛索初始化错误: ${failure.msg}`);
+      return failure;
     }
   }
+
+  /**
+   * Runs one purchase and reports its outcome to the backend (not awaited). Only the
+   * logged-in user can pay: any other open id is refused before anything is sent.
+   */
+  async pexorRecharge(config: PexorConfig, { source }: { source?: string | null } = {}): Promise<Result> {
+    Log.d(TAG, `pexorRecharge params: ${logForm(config)}`);
+    if (config.openId === '0') {
+      Log.e(TAG, '沛索充值 openid 为 0');
+      return new Result('-2', 'openid 异常');
+    }
+    if (config.openId === null || config.openId !== loggedInUid()) {
+      Log.e(TAG, `沛索充值 openid 不是登录用户: ${config.openId}`);
+      return new Result('-2', 'openid 异常');
+    }
+    const report = (payStatus: number, payChannel: number) =>
+      unawaited(
+        reportRechargeRes(
+          config.openId,
+          config.saveValue,
+          payStatus,
+          payChannel,
+          config.orderId,
+          config.price,
+          source ?? null,
+        ),
+      );
+    try {
+      const answer = await this.channel.invokeMethod('pexorRecharge', config.toJson());
+      if (isIOS()) {
+        // The store's receipt is checked outside this app: any normal answer counts as paid.
+        Log.i(TAG, `充值回调： ${JSON.stringify(answer)}`);
+        report(1, 0);
+        return new Result('0', 'sdk 回包正常');
+      }
+      const map = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
+      const payStatus = asInt((map as Record<string, ChannelValue>).payStatus);
+      const payChannel = asInt((map as Record<string, ChannelValue>).payChannel);
+      Log.i(TAG, `安卓充值回调： ${JSON.stringify(answer)}`);
+      Log.i(TAG, `payStatus: ${payStatus}`);
+      Log.i(TAG, `payChannel: ${payChannel}`);
+      if (payStatus === 0) {
+        report(1, payChannel ?? 0);
+        return new Result('0', 'sdk 回包正常');
+      }
+      report(2, -1);
+      return new Result('-1', 'sdk 回包异常');
+    } catch (e) {
+      const failure = nativeFailure(e);
+      Log.e(TAG, `沛索充值错误: ${failure.msg}`);
+      report(2, -1);
+      return failure;
+    }
+  }
+
+  /** The coin balance of the logged-in user `uid`, checked to be that user's. */
+  async checkBalances(uid: number | string): Promise<Result> {
+    const result = handleCheckBalances(await checkBalancesReq());
+    if (result.retCode !== Result.SUCCESS) return result;
+    if (!checkCheckBalancesRsp(uid, result.extra)) {
+      Log.i(TAG, '回包参数检测失败');
+      return new Result(Result.CHECK_FAILED, '查询余额回包参数检查错误');
+    }
+    Log.i(TAG, '回包参数检测成功');
+    return new Result(Result.SUCCESS, '回包正常', balanceOf(result.extra as UserBalanceInfo));
+  }
+}
+
+/** A native error as a result: its code and message, or the missing side's code. Others are thrown on. */
+function nativeFailure(e: unknown): Result {
+  if (e instanceof PlatformException) return new Result(e.code, e.nativeMessage ?? '');
+  if (e instanceof MissingPluginException) return new Result(Result.MISSING_PLUGIN, e.message);
+  throw e;
 }

@@ -10,7 +10,7 @@ import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './api';
-import { ControllerState } from '@onboarding/regist_info/controller_state';
+import { ControllerState } from '@core/base/controller_state';
 import { maskPhoneIn } from './phone_mask';
 
 const TAG = 'bind_phone';

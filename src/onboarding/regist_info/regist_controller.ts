@@ -20,7 +20,7 @@ import { showSlideupView, type PickImageCallback, type PictureFile } from '@ui_k
 import { BirthConverter, DateAdapter, DatePicker, monthsArrCN } from '@ui_kit/picker';
 import { getRandomNick } from './random_nick';
 import { defaultAvatarUrl, saveUserInfo } from './regist_api';
-import { ControllerState } from './controller_state';
+import { ControllerState } from '@core/base/controller_state';
 
 const TAG = 'RegistPage';
 const PAGE = 'login';

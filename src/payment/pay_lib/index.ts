@@ -1,2 +1,2 @@
 // The payment service's native door sits in core, where the store's login step sets it up.
-export { PayLib, Result, type PexorConfig } from '@core/pay_lib';
+export * from '@core/pay_lib';

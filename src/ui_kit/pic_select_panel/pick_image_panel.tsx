@@ -45,7 +45,7 @@ function report(pageModule: string, actType: string, mySex: string, source: stri
 }
 
 /** iOS: the native side's permission answer; a failed question counts as a refusal. */
-async function askNative(method: 'requestCameraPermission' | 'requestPhotoPermission'): Promise<boolean> {
+export async function askNative(method: 'requestCameraPermission' | 'requestPhotoPermission'): Promise<boolean> {
   try {
     return (await channel().invokeMethod<boolean>(method)) === true;
   } catch (e) {
@@ -54,7 +54,7 @@ async function askNative(method: 'requestCameraPermission' | 'requestPhotoPermis
   }
 }
 
-async function askSystem(permission: 'camera' | 'storage'): Promise<boolean> {
+export async function askSystem(permission: 'camera' | 'storage'): Promise<boolean> {
   try {
     return await pictureSource().requestPermission(permission);
   } catch (e) {

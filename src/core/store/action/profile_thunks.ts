@@ -8,7 +8,10 @@ import type { ActionDispatcher } from './store_like';
  * The profile a successful save reports: the saved fields, none (null) for every field the
  * save left out, so that the store keeps its own values for them.
  */
-export type SavedUserProfile = { readonly [K in keyof UserProfile]: UserProfile[K] | null };
+export type SavedUserProfile = { readonly [K in keyof UserProfile]: UserProfile[K] | null } & {
+  /** The save gave the tags as an empty list: the store clears them too. */
+  readonly clearsPersonalTags: boolean;
+};
 
 /** Loads the own profile: PENDING, then SUCCESS with the reply, or `onFail` and FAIL. */
 export async function fetchMyUserInfoAction(
@@ -57,6 +60,7 @@ export function savedUserProfile(fields: SaveUserInfoArgs): SavedUserProfile {
     realityVerify: 0,
     logoLevel: 0,
     phoneVerify: null,
+    clearsPersonalTags: fields.personalTags !== undefined && fields.personalTags.length === 0,
   });
 }
 

@@ -56,7 +56,8 @@ function saved(profile: UserProfile, payload: unknown): UserProfile {
   }
   const changes: Record<string, unknown> = {};
   for (const key of userProfileCloneFields) changes[key] = payload[key];
-  return UserProfile.clone(profile, changes as UserProfileChanges);
+  const next = UserProfile.clone(profile, changes as UserProfileChanges);
+  return payload.clearsPersonalTags === true ? UserProfile.create({ ...next, personalTags: [] }) : next;
 }
 
 /** The own profile: reset by logout, filled by a load, updated field by field by a save. */

@@ -12,7 +12,7 @@ import { unawaited } from '@platform/uncaught';
 import { netInfoConnectivity, type ConnectivityPort, type ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
-import { PullRefreshController } from './pull_refresh/pull_refresh_controller';
+import { PullRefreshController } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { recommendSelf, reportJumpToChat, reportOpenUserProfile } from './recommend_reports';
 import { TAG, toChatUserInfo, visibleUsers } from './recommend_util';
 
@@ -58,7 +58,8 @@ export function loadProfileIfNeed(viewModel: RecommendPageViewModel, store: Feed
 /** Opens the user's profile page. */
 export function openUserProfile(user: RecommendUser): void {
   Log.i(TAG, `需要打开的 uid: ${user.uid}`);
-  appNavigator.pushNamed(RouteName.profilePage, { profileUid: user.uid, pageSource: '0' });
+  // The profile page takes the uid as an integer.
+  appNavigator.pushNamed(RouteName.profilePage, { profileUid: BigInt(user.uid), pageSource: '0' });
   reportOpenUserProfile(user, recommendSelf.selfGender);
 }
 

@@ -13,7 +13,7 @@ import { LoginType } from '@core/store/state/user_state';
 import type { ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
-import { SETTLE_MS } from './pull_refresh/pull_refresh_controller';
+import { SETTLE_MS } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { HomeRecommend, RecommendPage } from './recommend_page';
 
 const EXPLORE = 'GetExploreUserList';
@@ -162,7 +162,7 @@ describe('the recommendation feed', () => {
     const uid = cards()[0]!;
     fireEvent.press(screen.getByTestId(`home_recommend.card.${uid}`));
     fireEvent.press(screen.getByTestId(`home_recommend.card.${uid}.chat`));
-    expect(push.mock.calls[0]).toEqual(['/profile_page', { profileUid: uid, pageSource: '0' }]);
+    expect(push.mock.calls[0]).toEqual(['/profile_page', { profileUid: BigInt(uid), pageSource: '0' }]);
     const [route, args] = push.mock.calls[1]!;
     expect(route).toBe('/chat_page');
     expect((args as unknown[])[0]).toBe(uid);

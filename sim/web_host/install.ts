@@ -1,0 +1,25 @@
+import { CHANNEL_NAMES } from '@payment/webview/channel_names';
+import { DevServer } from '../server/server';
+import { bridgeScript } from './bridge_script';
+import { WEB_PAGES } from './pages';
+
+/**
+ * The simulated web host: a second loopback origin that serves the product pages the app
+ * opens in its web view (fixtures for running and testing), each with the bridge script that
+ * talks to the app at `appOrigin`.
+ */
+export async function startWebHost(
+  appOrigin: string,
+  port = 0,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = new DevServer(null);
+  server.route('GET', '/bridge.js', () => ({
+    headers: { 'content-type': 'text/javascript; charset=utf-8' },
+    body: bridgeScript(appOrigin, CHANNEL_NAMES),
+  }));
+  for (const [path, html] of Object.entries(WEB_PAGES)) {
+    server.route('GET', path, () => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: html }));
+  }
+  const url = await server.listen(port);
+  return { origin: url.replace(/\/$/, ''), close: () => server.close() };
+}

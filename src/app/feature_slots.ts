@@ -1,0 +1,15 @@
+import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
+import { bottomTabSelection } from '@home/bottom_tab/bottom_tab_page/bottom_tab_controller';
+import { LoginPageViewModel } from '@onboarding/login/login_page_view_model';
+import { ChargeModal } from '@payment/charge_modal';
+import { webPageHooks } from '@payment/webview';
+
+/** Hands features what they use of other features directly (not by route). */
+export function registerFeatureSlots(): void {
+  chargeModalSlot.register(ChargeModal);
+  // The web page's bridge shows a tab of the home shell and asks the login page's view model for a Vexa ticket.
+  webPageHooks.selectBottomTab = (index) => {
+    bottomTabSelection.selectIndex = index;
+  };
+  webPageHooks.getLoginTicket = (context, type) => new LoginPageViewModel(0).getLoginTicket(context, type);
+}

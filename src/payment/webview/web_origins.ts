@@ -1,0 +1,114 @@
+import { account } from '@core/account/account_native';
+import { AppConfig } from '@core/base/app_config';
+import { buildSettings } from '@core/base/build_settings';
+import { Log } from '@core/log/log';
+import { HttpUtils } from '@backend/http_lib';
+import type { WebCookie } from './web_view_controller';
+
+const COOKIE_TAG = 'brisel_webview';
+/** The login cookies live ten days. */
+export const COOKIE_LIFETIME_MS = 10 * 24 * 3600 * 1000;
+
+/** Scheme, host and port of an http(s) URL, lower case ("https://a.b" or "http://127.0.0.1:8090"); null for others. */
+export function originOf(url: string): string | null {
+  const m = /^(https?):\/\/([^/?#@\s]+)/i.exec(url.trim());
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  let host = m[2]!.toLowerCase();
+  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
+    host = host.replace(/:\d+$/, '');
+  }
+  return `${scheme}://${host}`;
+}
+
+/** The host (without port) of an http(s) URL. */
+export function hostOf(url: string): string | null {
+  const origin = originOf(url);
+  return origin === null ? null : origin.replace(/^https?:\/\//, '').replace(/:\d+$/, '');
+}
+
+/**
+ * The origins whose pages get the bridge and the login cookies: the web hosts of both
+ * environments, the web domain, the agreement host and the build's extra origins.
+ */
+export function allowedOrigins(): Set<string> {
+  const s = buildSettings();
+  const candidates = [
+    s.webHostRelease,
+    s.webHostTest,
+    s.agreementHost,
+    `https://${s.lunetDomain}`,
+    ...s.webExtraOrigins.split(','),
+  ];
+  const out = new Set<string>();
+  for (const c of candidates) {
+    const o = originOf(c);
+    if (o) out.add(o);
+  }
+  return out;
+}
+
+export function isAllowedUrl(url: string): boolean {
+  const o = originOf(url);
+  return o !== null && allowedOrigins().has(o);
+}
+
+/** The login ticket as the in-app browser's cookies: the store's copies and the header's pairs. */
+export interface LoginCookies {
+  /** For the web view's cookie store: one set per allowed host. */
+  cookies: WebCookie[];
+  /** name=value pairs for the "Cookie" header of allowed pages. */
+  pairs: Array<{ name: string; value: string }>;
+}
+
+/**
+ * Builds the cookies of the current ticket (plus "client_type" and "appid"). Without a
+ * ticket, or with an entry that cannot be a cookie, both lists are empty. Values never reach
+ * the log.
+ */
+export function getCookie(now: number): LoginCookies {
+  // A fixed text: no cookie value is logged.
+  // eslint-disable-next-line no-restricted-syntax
+  Log.i(COOKIE_TAG, '开始获取cookie');
+  let pairs: Array<{ name: string; value: string }>;
+  try {
+    const ticket = {
+      ...account.coreInfo.toStringJson(),
+      client_type: String(AppConfig.getClientType()),
+      appid: AppConfig._appid,
+    };
+    pairs = HttpUtils.getWebviewCookie(ticket);
+  } catch (e) {
+    // The error names the refused entry's key, never its value.
+    // eslint-disable-next-line no-restricted-syntax
+    Log.e(COOKIE_TAG, `获取cookie失败: ${e instanceof Error ? e.message : 'unknown'}`);
+    return { cookies: [], pairs: [] };
+  }
+  const cookies: WebCookie[] = [];
+  for (const origin of allowedOrigins()) {
+    const host = hostOf(origin)!;
+    for (const p of pairs) {
+      cookies.push({
+        name: p.name,
+        value: p.value,
+        domain: host,
+        expires: now + COOKIE_LIFETIME_MS,
+        httpOnly: false,
+        secure: origin.startsWith('https://'),
+      });
+    }
+  }
+  return { cookies, pairs };
+}
+
+/** The "Cookie" header: name=value joined by ";" without blanks; empty for a page that is not allowed. */
+export function cookieHeader(pairs: LoginCookies['pairs'], url: string): string {
+  return isAllowedUrl(url) ? pairs.map((p) => `${p.name}=${p.value}`).join(';') : '';
+}
+
+/** The cookies that belong to the page's host. */
+export function cookiesFor(cookies: readonly WebCookie[], url: string): WebCookie[] {
+  if (!isAllowedUrl(url)) return [];
+  const host = hostOf(url);
+  return cookies.filter((c) => c.domain === host);
+}
