@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-type PageProps = { argument: unknown };
+type PageProps<A> = { argument: A };
 
 /**
  * A route whose page module loads when the route is first built (its own chunk in the browser
@@ -10,15 +10,15 @@ type PageProps = { argument: unknown };
  * route does, so a wrong one still throws where the route is built. A module that fails to
  * load fails that page (the route's error page shows); the next opening loads it again.
  */
-export function lazyRoute<M>(
+export function lazyRoute<M, A = unknown>(
   load: () => Promise<M>,
-  render: (module: M, argument: unknown) => ReactElement,
-  convert: (argument: unknown) => unknown = (argument) => argument,
+  render: (module: M, argument: NoInfer<A>) => ReactElement,
+  convert: (argument: unknown) => A = (argument) => argument as A,
 ): (argument: unknown) => ReactElement {
-  const pageOf = (): ComponentType<PageProps> =>
+  const pageOf = (): ComponentType<PageProps<A>> =>
     lazy(() =>
       load().then(
-        (module) => ({ default: ({ argument }: PageProps) => render(module, argument) }),
+        (module) => ({ default: ({ argument }: PageProps<A>) => render(module, argument) }),
         (e: unknown) => {
           Page = pageOf();
           throw e;
