@@ -11,8 +11,12 @@ import { initBottomTab as initHomeBottomTab } from '@home/bottom_tab/init_bottom
 import { registerAppRoot, runApp } from './app_root';
 import { initPushCb as initPushStart } from './push_start';
 import { myRouteObserver } from './route_observer';
+import { newConversationListView } from './routes';
 
-installStartUpSteps({ initBottomTab: initHomeBottomTab, initPushCb: initPushStart });
+installStartUpSteps({
+  initBottomTab: () => initHomeBottomTab({ conversationList: newConversationListView() }),
+  initPushCb: initPushStart,
+});
 
 /** On Android the status bar becomes fully transparent; other platforms keep their own style. */
 export function setUiOverlayStyle(): void {
