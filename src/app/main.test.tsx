@@ -180,12 +180,12 @@ describe('the running app', () => {
   it('pushes and pops named routes with their arguments', async () => {
     const { lines } = await startApp();
     // A page that still shows its argument as text (the web page now loads its URL).
-    act(() => appNavigator.pushNamed('/setting_page', 'from_me_page'));
+    act(() => appNavigator.pushNamed('/quick_message', 'from_me_page'));
     await screen.findByText('from_me_page');
-    expect(appNavigator.currentRouteName()).toBe('/setting_page');
+    expect(appNavigator.currentRouteName()).toBe('/quick_message');
     act(() => appNavigator.pop());
     await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
-    expect(lines).toContain('didPop route: Route("/setting_page"),previousRoute:Route("/")');
+    expect(lines).toContain('didPop route: Route("/quick_message"),previousRoute:Route("/")');
   });
 
   it('shows an error page for an argument of the wrong type and reports it', async () => {

@@ -24,6 +24,8 @@ const TAG = 'AppNavigator';
 export interface AppNavigator extends NavigatorHandle {
   /** Opens `name` on top, with `argument` (any value) for its page. */
   pushNamed(name: string, argument?: unknown): void;
+  /** Opens `name` on top and resolves once that page has closed (at once when it could not open). */
+  pushNamedAndWait(name: string, argument?: unknown): Promise<void>;
   /** Opens `name` in place of the top page. */
   pushReplacementNamed(name: string, argument?: unknown): void;
   /** Opens `name` and removes every page below it. */
@@ -59,6 +61,23 @@ function routes(): NavigationState['routes'] {
 export const appNavigator: AppNavigator = {
   pushNamed(name, argument) {
     withRoute(name, (n) => navigationRef.dispatch(StackActions.push(n, params(argument))));
+  },
+
+  pushNamedAndWait(name, argument) {
+    return new Promise((closed) => {
+      const before = new Set(routes().map((r) => r.key));
+      appNavigator.pushNamed(name, argument);
+      if (!navigationRef.isReady() || !isRouteName(name)) return closed();
+      let opened: string | null = null;
+      const stop = navigationRef.addListener('state', () => {
+        const now = routes();
+        opened ??= now.find((r) => r.name === name && !before.has(r.key))?.key ?? null;
+        if (opened !== null && !now.some((r) => r.key === opened)) {
+          stop();
+          closed();
+        }
+      });
+    });
   },
 
   /** Same as `pushNamed`. */
