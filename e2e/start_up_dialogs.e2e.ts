@@ -51,7 +51,7 @@ describe('the start-up dialogs in a browser', () => {
   afterAll(() => browser.close());
 
   it('a new man: agreement and notice, the sign-in dialog 60 s on, day 1 claimed; the next shell that day: fate, no sign-in', async () => {
-    const { page, errors } = await openApp(browser, `?as=${MAN}`);
+    const { page, errors } = await openApp(browser, `?as=${MAN}`, { startUpDialogs: true });
     await logIn(page);
     await answerStartUpNotices(page);
     // A man sees no fate in the run in which he first confirms the notice.
@@ -84,7 +84,7 @@ describe('the start-up dialogs in a browser', () => {
   });
 
   it('a man who closes the sign-in dialog without claiming does not see it again that day', async () => {
-    const { page, errors } = await openApp(browser, `?as=${OTHER_MAN}`);
+    const { page, errors } = await openApp(browser, `?as=${OTHER_MAN}`, { startUpDialogs: true });
     await logIn(page);
     await answerStartUpNotices(page);
     await advanceClock(page, 60_000);
@@ -99,7 +99,7 @@ describe('the start-up dialogs in a browser', () => {
   });
 
   it('a woman: the new-woman guide sends her to the chat tab; "开启青少年模式" ends the app', async () => {
-    const { page, errors } = await openApp(browser, `?as=${WOMAN}`);
+    const { page, errors } = await openApp(browser, `?as=${WOMAN}`, { startUpDialogs: true });
     await logIn(page);
     await page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
     await page.getByTestId('teenager_dialog.confirm').click();
@@ -117,7 +117,7 @@ describe('the start-up dialogs in a browser', () => {
     await page.close();
 
     // Another browser is another device: the notices come again, and its link ends the app.
-    const other = await openApp(browser, `?as=${WOMAN}`);
+    const other = await openApp(browser, `?as=${WOMAN}`, { startUpDialogs: true });
     await logIn(other.page);
     await other.page.getByTestId('date_agreement_dialog.confirm').click({ timeout: 20000 });
     await other.page.getByTestId('teenager_dialog.teen_mode').click();

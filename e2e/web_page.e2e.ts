@@ -83,7 +83,8 @@ describe('the in-app web page in a browser', () => {
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#open_route').click();
     await waitForRoute(page, '/verified_auth');
-    await page.getByTestId('placeholder_page.argument').filter({ hasText: 'sourceId' }).waitFor();
+    // The real-name page itself (the argument's form is checked where the bridge builds it).
+    await page.getByTestId('verified_auth_page').waitFor();
     await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.pop());
     await waitForRoute(page, '/web_page');
     await frame(page).locator('#profile').click();

@@ -7,13 +7,29 @@ export function appUrl(query = ''): string {
   return url + query;
 }
 
-/** A phone-sized page, with errors of the page collected for the test to check. */
-export async function openApp(browser: Browser, query = ''): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A phone-sized page, with errors of the page collected for the test to check. A seeded user
+ * (`as=` in the query) starts as one who answered the home shell's start-up notices on an earlier
+ * day on this device, so that the chain's dialogs do not cover pages that other tests drive;
+ * `startUpDialogs: true` opens the app as a device that has seen none of them.
+ */
+export async function openApp(
+  browser: Browser,
+  query = '',
+  { startUpDialogs = false }: { startUpDialogs?: boolean } = {},
+): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(appUrl(query));
+  await goToApp(page, query, { startUpDialogs });
   return { page, errors };
+}
+
+/** Loads the app into a page of the test's own, with the start-up notices as `openApp` has them. */
+export async function goToApp(page: Page, query: string, { startUpDialogs = false } = {}): Promise<void> {
+  const uid = /[?&]as=(\d+)/.exec(query)?.[1];
+  if (uid && !startUpDialogs) await page.addInitScript(answerStartUpOnEarlierDay, uid);
+  await page.goto(appUrl(query));
 }
 
 type AppWindow = {
@@ -36,6 +52,38 @@ export function routeIs(page: Page, name: string): Promise<unknown> {
 
 export { launchChromium };
 
+/** The name of the page on top of the app's stack. */
+export function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);
+}
+
+/** Opens a page by its route name with an argument, as a page of the app would. */
+export async function pushRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate((to) => (globalThis as unknown as AppWindow).__lanqiNavigator?.pushNamed(to.name, to.argument), {
+    name,
+    argument,
+  });
+}
+
+/**
+ * Runs in the page before the app: the preferences the start-up chain writes once it was answered.
+ * Plain statements only: the function runs in the page, without the test's compiled helpers.
+ */
+function answerStartUpOnEarlierDay(uid: string): void {
+  const d = new Date();
+  const flags: [string, unknown][] = [
+    ['date_agreement_dialog_key' + uid, true],
+    ['teenager_dialog_key' + uid, true],
+    ['new_woman_guide_dialog_key' + uid, true],
+    ['today_fate_dialog_key' + uid, true],
+    ['task_dialog_key_' + uid, d.getFullYear() + '/' + (d.getMonth() + 1) + '/' + d.getDate()],
+  ];
+  for (let i = 0; i < flags.length; i++) {
+    const key = 'lanqi.pref.' + flags[i]![0];
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(flags[i]![1]));
+  }
+}
+
 /**
  * Answers the notices a home shell opens for a user new to this browser: the date agreement
  * ("同意") and the under-18 notice (its confirm button). A man's chain then rests until its
@@ -47,10 +95,7 @@ export async function answerStartUpNotices(page: Page): Promise<void> {
   await page.getByTestId('teenager_dialog').waitFor({ state: 'detached' });
 }
 
-/**
- * Logs in on the login page through Vexa (as the page's `as` user), waits for the home shell and
- * answers its start-up notices.
- */
+/** Logs in on the login page through Vexa (as the page's `as` user) and waits for the home shell. */
 export async function logIn(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === '/login_page',
@@ -61,5 +106,4 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
-  await answerStartUpNotices(page);
 }

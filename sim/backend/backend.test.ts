@@ -491,13 +491,24 @@ describe('commands of a logged-in user', () => {
       pi.VerifyIdRspSchema,
     );
     expect(bad.ret).toBe(1);
-    const good = await send(
-      pi.PersonalInfoCommands.verifyId,
-      pi.VerifyIdReqSchema,
-      { idcard: '11010519491231002X', name: '张三' },
-      pi.VerifyIdRspSchema,
-    );
-    expect(good.ret).toBe(0);
+    const verifyId = (name: string) =>
+      send(
+        pi.PersonalInfoCommands.verifyId,
+        pi.VerifyIdReqSchema,
+        { idcard: '11010519491231002X', name },
+        pi.VerifyIdRspSchema,
+      );
+    // An identity registers only after a face scan that passed for that very name and number, once.
+    expect((await verifyId('张三')).ret).toBe(2);
+    const order = world.issueFaceOrder(me.uid, '张三', '11010519491231002X', 'app');
+    expect((await verifyId('张三')).ret).toBe(2);
+    expect(world.passFaceScan('200099', order.faceId, order.orderNo)).toBeNull();
+    expect(world.passFaceScan(me.uid, order.faceId, order.orderNo)).toBe(order);
+    expect((await verifyId('李四')).ret).toBe(2);
+    expect(world.user(me.uid)!.idVerify).toBe(false);
+    expect((await verifyId('张三')).ret).toBe(0);
+    expect(world.user(me.uid)!.idVerify).toBe(true);
+    expect((await verifyId('张三')).ret).toBe(2);
     await send(
       pi.PersonalInfoCommands.reportLocation,
       pi.ReportLocationReqSchema,

@@ -32,6 +32,9 @@
  *            awardGlobalDailyLimit
  * Reports    reports, reportDailyLimit
  * Heartbeat  heartbeatInterval (seconds), heartbeats
+ * Identity   issueFaceOrder(uid, name, idNo, appId) (the verification endpoint's parameters),
+ *            passFaceScan(uid, faceId, orderNo) (the host's face scan passed),
+ *            takePassedFaceOrder(uid, name, idNo) (VerifyId spends a passed order), faceOrders
  * Other      activations (activation reports), locations, realityReview(uid, passed),
  *            idVerifications, pictures(), picture(name), addPicture(name, type, body), onPictureAdded
  */
@@ -86,6 +89,19 @@ export interface SimUser extends SimProfile {
 }
 
 export type SimUserInit = Partial<Omit<SimUser, 'uid'>>;
+
+/** One real-name verification order: issued with the scan's parameters, passed by the scan, spent by VerifyId. */
+export interface FaceOrder {
+  orderNo: string;
+  faceId: string;
+  uid: string;
+  name: string;
+  idNo: string;
+  appId: string;
+  passed: boolean;
+  used: boolean;
+  at: number;
+}
 
 /** A logged-in app instance. */
 export interface Session {
@@ -250,6 +266,7 @@ export class World {
   readonly activations: Array<Record<string, unknown>> = [];
   readonly locations: Array<{ uid: string; longitude: number; latitude: number; at: number }> = [];
   readonly idVerifications: Array<{ uid: string; name: string; ok: boolean; at: number }> = [];
+  readonly faceOrders: FaceOrder[] = [];
 
   constructor(options: WorldOptions = {}) {
     this.now = options.now ?? (() => clock().now());
@@ -704,6 +721,42 @@ export class World {
   }
 
   // ---- verification ----
+
+  /** A new verification order of the user for this name and number. */
+  issueFaceOrder(uid: string, name: string, idNo: string, appId: string): FaceOrder {
+    const n = this.faceOrders.length + 1;
+    const order: FaceOrder = {
+      orderNo: `ovx${uid}${String(n).padStart(4, '0')}`,
+      faceId: `face-${uid}-${n}`,
+      uid,
+      name,
+      idNo,
+      appId,
+      passed: false,
+      used: false,
+      at: this.now(),
+    };
+    this.faceOrders.push(order);
+    return order;
+  }
+
+  /** The face scan of the user's order passed; null when no such order of the user is open. */
+  passFaceScan(uid: string, faceId: string, orderNo: string): FaceOrder | null {
+    const order = this.faceOrders.find((o) => o.uid === uid && o.faceId === faceId && o.orderNo === orderNo && !o.used);
+    if (!order) return null;
+    order.passed = true;
+    return order;
+  }
+
+  /** Spends the user's passed order for exactly this name and number; null when there is none. */
+  takePassedFaceOrder(uid: string, name: string, idNo: string): FaceOrder | null {
+    const order = this.faceOrders.find(
+      (o) => o.uid === uid && o.passed && !o.used && o.name === name && o.idNo === idNo,
+    );
+    if (!order) return null;
+    order.used = true;
+    return order;
+  }
 
   /** Ends the review of a real-person photo: verified (2) or back to not verified (0). */
   realityReview(uid: string, passed: boolean): void {

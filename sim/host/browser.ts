@@ -27,6 +27,8 @@ export const serverChannels: Record<string, string[]> = {
   [IM_METHOD_CHANNEL]: [...IM_METHODS],
   // The IM SDK's login lives with the shared IM world on the dev server.
   'brisel_base/account_plugin': ['loginImSdk'],
+  // The face scan passes the tab's verification order in the world.
+  'brisel_base/face_verify': ['requestFaceVerify'],
 };
 
 /** Event channels that the dev server streams (events of the shared world). */

@@ -1,6 +1,7 @@
 import { MethodChannel, type ChannelValue } from '@platform/channel';
 import {
   setPictureSource,
+  type CaptureOptions,
   type ImageSource,
   type MultiPickOptions,
   type PictureFile,
@@ -13,7 +14,8 @@ import type { SimHost } from './sim_host';
  * The simulated device's camera, album, cropper and permission prompts, answered on one
  * channel of the simulated host so that tests script them like any native call:
  * "requestPermission" {permission} -> bool, "pickImage" {source} -> picture map or null,
- * "cropSquare" {file} -> picture map or null.
+ * "cropSquare" {file} -> picture map or null, "capturePhoto" {preferFront, maxWidth} -> the
+ * camera's photo (a fixture, drawn in a browser) scaled to that width, or null.
  */
 export const PICTURE_SOURCE_CHANNEL = 'sim/picture_source';
 
@@ -26,6 +28,8 @@ export interface SimPictureState {
   iosPhoto: boolean;
   /** In a browser, the album opens a real file chooser; otherwise it gives a fixture picture. */
   realAlbum: boolean;
+  /** What each camera capture asked for, oldest first. */
+  captures: CaptureOptions[];
 }
 
 export const fixturePictures = {
@@ -77,6 +81,7 @@ export function installPictureSource(host: SimHost, initial: Partial<SimPictureS
     iosCamera: true,
     iosPhoto: true,
     realAlbum: inBrowser(),
+    captures: [],
     ...initial,
   };
   host.handle('brisel_base/app_config', 'requestCameraPermission', () => state.iosCamera);
@@ -94,6 +99,19 @@ export function installPictureSource(host: SimHost, initial: Partial<SimPictureS
         if (source === 'camera') return toMap(await drawCameraPicture());
       }
       return { ...fixturePictures[source] };
+    },
+    capturePhoto: async (args) => {
+      const a = (args ?? {}) as { preferFront?: unknown; maxWidth?: unknown };
+      const options: CaptureOptions = {
+        preferFront: a.preferFront === true,
+        maxWidth: typeof a.maxWidth === 'number' && a.maxWidth > 0 ? a.maxWidth : Number.POSITIVE_INFINITY,
+      };
+      state.captures.push(options);
+      // The camera's sensor gives 1080 px wide photos, scaled down to the width asked for.
+      const shot = fixturePictures.camera;
+      const width = Math.min(shot.width, options.maxWidth);
+      if (inBrowser()) return toMap(await drawCameraPicture(width));
+      return { ...shot, width, height: Math.round((shot.height * width) / shot.width) };
     },
     pickImages: async (args) => {
       const o = (args ?? {}) as Partial<MultiPickOptions>;
@@ -125,6 +143,12 @@ export class SimPictureSource implements PictureSourcePort {
 
   async cropSquare(file: PictureFile): Promise<PictureFile | null> {
     return fromMap(await this.channel.invokeMethod('cropSquare', { file: toMap(file) }));
+  }
+
+  async capturePhoto(options: CaptureOptions): Promise<PictureFile | null> {
+    return fromMap(
+      await this.channel.invokeMethod('capturePhoto', { preferFront: options.preferFront, maxWidth: options.maxWidth }),
+    );
   }
 
   async pickImages(options: MultiPickOptions): Promise<PictureFile[]> {
@@ -235,13 +259,15 @@ async function cropInBrowser(file: PictureFile): Promise<PictureFile> {
   return canvasToFile(canvas, croppedName(file.name));
 }
 
-/** The simulated camera's shot: a drawn portrait with the time it was taken. */
-async function drawCameraPicture(): Promise<PictureFile> {
+/** The simulated camera's shot: a drawn 3:4 portrait with the time it was taken, `width` wide. */
+async function drawCameraPicture(width = 720): Promise<PictureFile> {
   const canvas = document.createElement('canvas');
-  canvas.width = 720;
-  canvas.height = 960;
+  const scale = width / 720;
+  canvas.width = Math.round(width);
+  canvas.height = Math.round(960 * scale);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no canvas');
+  ctx.scale(scale, scale);
   const bg = ctx.createLinearGradient(0, 0, 720, 960);
   bg.addColorStop(0, '#ffd6e7');
   bg.addColorStop(1, '#c9e4ff');

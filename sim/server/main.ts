@@ -5,6 +5,7 @@ import { installMonitorRoutes } from './monitor_routes';
 import { installUploadVerifyRoutes } from './upload_verify_routes';
 import { installAccountControls } from './account_control';
 import { installPhoneCodeRoute } from './phone_code_route';
+import { installFaceVerifyControls } from './face_verify_control';
 import { installPexorControl } from './pexor_control';
 import { startWebHost } from '../web_host/install';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
@@ -39,10 +40,12 @@ async function run(): Promise<void> {
   setClock(clock);
   installClockRoutes(server, clock);
   installMonitorRoutes(server);
-  // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
-  installUploadVerifyRoutes(server);
   // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
   const world = new World({ log: (line) => console.log(line) });
+  // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
+  installUploadVerifyRoutes(server, { world });
+  // The host's face scan: passes the tab's verification order unless the control says otherwise.
+  installFaceVerifyControls(server, world);
   installSimBackend(server.channels, world);
   installSimPictures(server, world);
   installPhoneCodeRoute(server, world);

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encryptSkey } from '@backend/http_lib/bkn';
+import type { World } from '../backend/world';
 import { parseForm } from './monitor_routes';
 import { requestCookies, type DevServer, type RouteRequest, type RouteResponse } from './server';
 
@@ -11,6 +12,8 @@ import { requestCookies, type DevServer, type RouteRequest, type RouteResponse }
  * update-check form of the remote-configuration host, as the dev server answers them.
  * Calls to the web host must carry the login ticket cookie "morun_a2" and the matching
  * request token `bkn`; uploads are kept in a temporary folder and served back by URL.
+ * With the world, a verification order belongs to the user of a live session (the ticket
+ * cookies name it) and is kept in the world, where the face scan passes it and VerifyId spends it.
  */
 
 /** Result codes of the simulated endpoints besides 0. */
@@ -120,7 +123,18 @@ function plausibleIdNo(idNo: unknown): boolean {
   return typeof idNo === 'string' && /^\d{17}[\dXx]$/.test(idNo);
 }
 
-export function installUploadVerifyRoutes(server: DevServer, options: { dir?: string } = {}): UploadVerifyRecord {
+/** The user of a live session that the ticket cookies name, if any. */
+function sessionUser(world: World, req: RouteRequest): string | null {
+  const cookies = requestCookies(req);
+  const a2 = cookies.get('morun_a2') ?? '';
+  return a2 === '' ? null : (world.sessionOfTicket(cookies.get('morun_uin') ?? '', a2)?.uid ?? null);
+}
+
+export function installUploadVerifyRoutes(
+  server: DevServer,
+  options: { dir?: string; world?: World } = {},
+): UploadVerifyRecord {
+  const world = options.world;
   const record: UploadVerifyRecord = {
     dir: options.dir ?? mkdtempSync(join(tmpdir(), 'lanqi-uploads-')),
     seen: [],
@@ -192,20 +206,21 @@ export function installUploadVerifyRoutes(server: DevServer, options: { dir?: st
     if (typeof body.name !== 'string' || body.name.trim() === '' || !plausibleIdNo(body.id_no))
       return json({ code: SimWebCodes.badIdentity, msg: '身份信息有误，请检查后重试' });
     const appId = String(body.app_id ?? '');
-    const order: VerificationOrder = {
-      orderNo: `ovx${Date.now().toString(36)}${randomBytes(3).toString('hex')}`,
-      name: body.name,
-      appId,
-      reported: false,
-    };
-    record.orders.push(order);
+    let faceId = `face-${randomBytes(8).toString('hex')}`;
+    let orderNo = `ovx${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+    if (world) {
+      const uid = sessionUser(world, req);
+      if (!uid) return json({ code: SimWebCodes.notLoggedIn, msg: '未登录' });
+      ({ faceId, orderNo } = world.issueFaceOrder(uid, body.name, String(body.id_no), appId));
+    }
+    record.orders.push({ orderNo, name: body.name, appId, reported: false });
     return json({
       code: 0,
       msg: 'success',
       nonce: randomBytes(16).toString('hex'),
       sign: randomBytes(20).toString('hex'),
-      order_no: order.orderNo,
-      face_id: `face-${randomBytes(8).toString('hex')}`,
+      order_no: orderNo,
+      face_id: faceId,
       app_id: appId,
     });
   });

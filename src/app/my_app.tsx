@@ -21,6 +21,7 @@ import { buildRoutes } from './routes';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
 import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widget';
 import { LoadingIndicatorHostSlot } from './root_slots';
+import { BrowserBack, browserBackWindow } from './browser_back';
 
 export const APP_TITLE = '岚栖';
 
@@ -52,9 +53,13 @@ function RouteScreen({ route }: { route: { name: string; params?: RouteParams } 
   );
 }
 
+/** The browser build's back key (Escape and the browser's Back); phones have their own. */
+let browserBack: BrowserBack | null = null;
+
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];
   myRouteObserver.onRoutesChanged(routes.map((r) => ({ key: r.key, name: r.name })));
+  browserBack?.sync();
 }
 
 function onReady(): void {
@@ -62,6 +67,13 @@ function onReady(): void {
   if (Platform.OS === 'web') {
     // The browser build is our simulated phone: tests and developers navigate through this.
     (globalThis as { __lanqiNavigator?: typeof appNavigator }).__lanqiNavigator = appNavigator;
+    if (!browserBack) {
+      browserBack = new BrowserBack(browserBackWindow(), {
+        depth: () => navigationRef.getRootState()?.routes.length ?? 0,
+        pop: () => appNavigator.pop(),
+      });
+      browserBack.install();
+    }
   }
   navigationRef.addListener('__unsafe_action__', (e) => myRouteObserver.noteAction(e.data.action.type));
   observeRoutes();

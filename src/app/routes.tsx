@@ -3,6 +3,8 @@ import { LoginPage } from '@onboarding/login/login_page';
 import { SplashPage } from '@onboarding/splash/splash_page';
 import { RegistPage } from '@onboarding/regist_info/regist_page';
 import { BindPhonePage } from '@onboarding/bind_phone/bind_phone_page';
+import { FaceVerifyPage } from '@onboarding/face_verify/face_verify_page';
+import { RealPersonAuthPage } from '@onboarding/real_person_auth/real_person_auth_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
 import { registerFeatureSlots } from './feature_slots';
@@ -55,10 +57,8 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.registInfo]: () => <RegistPage />,
     [r.bottomTab]: () => <BottomTabPage />,
     [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
-    [r.realPersonAuth]: (arg) => (
-      <PlaceholderPage name={r.realPersonAuth} argument={mapArgument(r.realPersonAuth, arg)} />
-    ),
-    [r.verifiedAuth]: (arg) => <PlaceholderPage name={r.verifiedAuth} argument={mapArgument(r.verifiedAuth, arg)} />,
+    [r.realPersonAuth]: (arg) => <RealPersonAuthPage argument={mapArgument(r.realPersonAuth, arg)} />,
+    [r.verifiedAuth]: (arg) => <FaceVerifyPage argument={mapArgument(r.verifiedAuth, arg)} />,
     [r.reportPage]: (arg) => <ReportPage args={reportPageArguments(arg)} />,
     [r.imInfoPage]: (arg) => <IMInfoPage argument={arg} />,
     [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,

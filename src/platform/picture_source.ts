@@ -45,6 +45,14 @@ export interface PictureSourcePort {
   pickImage(source: ImageSource): Promise<PictureFile | null>;
   /** Crops a picture to a square, aspect ratio locked; null when the user cancelled. */
   cropSquare(file: PictureFile): Promise<PictureFile | null>;
+  /** One photo from the camera, uncropped, scaled down to `maxWidth` when wider; null when the user backed out. */
+  capturePhoto(options: CaptureOptions): Promise<PictureFile | null>;
+}
+
+export interface CaptureOptions {
+  /** The front camera where the device has one. */
+  preferFront: boolean;
+  maxWidth: number;
 }
 
 type ExpoPicker = typeof import('expo-image-picker');
@@ -92,6 +100,26 @@ export class ExpoPictureSource implements PictureSourcePort {
     return file;
   }
 
+  async capturePhoto({ preferFront, maxWidth }: CaptureOptions): Promise<PictureFile | null> {
+    const p = this.picker();
+    const result = await p.launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: preferFront ? p.CameraType.front : p.CameraType.back,
+      quality: 1,
+    });
+    const asset = result.canceled ? null : result.assets?.[0];
+    if (!asset) return null;
+    let { uri, width, height } = asset;
+    if (width > maxWidth) {
+      const { ImageManipulator, SaveFormat } = require('expo-image-manipulator') as ExpoManipulator;
+      const image = await ImageManipulator.manipulate(uri).resize({ width: maxWidth }).renderAsync();
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+      ({ uri, width, height } = saved);
+    }
+    const name = uri.split('/').pop() ?? 'photo.jpg';
+    return { path: uri, uri, name, mimeType: 'image/jpeg', width, height };
+  }
+
   /** The platform's album with several selection (its own picker has no camera entry). */
   async pickImages(options: MultiPickOptions): Promise<PictureFile[]> {
     const result = await this.picker().launchImageLibraryAsync({
@@ -113,6 +141,8 @@ export class ExpoPictureSource implements PictureSourcePort {
   }
 }
 
+type ExpoManipulator = typeof import('expo-image-manipulator');
+
 /** Without a camera or album: every pick comes back empty. */
 export class NoPictureSource implements PictureSourcePort {
   async requestPermission(): Promise<boolean> {
@@ -124,6 +154,10 @@ export class NoPictureSource implements PictureSourcePort {
   async cropSquare(): Promise<PictureFile | null> {
     return null;
   }
+  async capturePhoto(): Promise<PictureFile | null> {
+    return null;
+  }
+
   async pickImages(): Promise<PictureFile[]> {
     return [];
   }

@@ -214,9 +214,12 @@ const verifyId = command(
   pi.VerifyIdReqSchema,
   signedIn((raw, ctx, user) => {
     const req = raw as pi.VerifyIdReq;
-    const ok = /^\d{17}[\dXx]$/.test(req.idcard) && req.name.trim().length >= 2;
-    ctx.world.idVerifications.push({ uid: user.uid, name: req.name, ok, at: ctx.world.now() });
-    if (!ok) return verifyIdFail(1, '姓名或身份证号码不正确');
+    const plausible = /^\d{17}[\dXx]$/.test(req.idcard) && req.name.trim().length >= 2;
+    // Only a face scan that passed for this very name and number registers the identity.
+    const order = plausible ? ctx.world.takePassedFaceOrder(user.uid, req.name, req.idcard) : null;
+    ctx.world.idVerifications.push({ uid: user.uid, name: req.name, ok: order !== null, at: ctx.world.now() });
+    if (!plausible) return verifyIdFail(1, '姓名或身份证号码不正确');
+    if (!order) return verifyIdFail(2, '请先完成人脸识别');
     user.idVerify = true;
     return msg(pi.VerifyIdRspSchema, { ret: 0, msg: '认证成功' });
   }, verifyIdFail),

@@ -1,3 +1,5 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
 /**
  * The state a page controller shows: replaced as a whole on each change, with the
  * `subscribe` and `getSnapshot` a view passes to useSyncExternalStore. After `close` it no
@@ -37,4 +39,25 @@ export class ControllerState<T extends object> {
     this.closed = true;
     this.listeners.clear();
   }
+}
+
+/** A page controller: the state it shows, started when its page is created, disposed with it. */
+export interface PageController<T extends object> {
+  readonly view: ControllerState<T>;
+  start(): void;
+  dispose(): void;
+}
+
+/** Starts the controller with its page, disposes it with the page, and gives the state it shows. */
+export function usePageController<T extends object>(controller: PageController<T>): T {
+  const state = useSyncExternalStore(
+    controller.view.subscribe,
+    controller.view.getSnapshot,
+    controller.view.getSnapshot,
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  return state;
 }

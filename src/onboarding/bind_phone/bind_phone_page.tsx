@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@core/base/controller_state';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,17 +44,9 @@ export function useBindPhoneViewModel(): { uid: string } {
 export function BindPhonePage({ argument, ports }: { argument?: unknown; ports?: BindPhonePorts }) {
   const [controller] = useState(() => new BindPhoneController(sexOfArgument(argument), ports));
   const [focus] = useState(() => ({ phone: new FocusNode(), code: new FocusNode() }));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = usePageController(controller);
   const viewModel = useBindPhoneViewModel();
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const unfocus = () => {
     focus.phone.unfocus();

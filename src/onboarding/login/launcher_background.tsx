@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { hideLaunchScreen } from '@platform/launch_screen';
 import { isIOS } from '@platform/os';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -8,13 +10,23 @@ import { launcherBackground, launcherPictureHeight } from './login_style';
 /** Where the name sits on the picture, as a share of its height: just below the emblem. */
 const BRAND_TOP = 0.41;
 
-/** The start picture across the top of the screen, with the app's name under its emblem. */
+/**
+ * The start picture across the top of the screen, with the app's name under its emblem. Once
+ * it is drawn, or gone, the launch screen has done its part.
+ */
 export function LauncherBackground({ testID }: { testID?: string }) {
   const { width } = useWindowDimensions();
   const height = launcherPictureHeight(width, isIOS());
+  useEffect(() => hideLaunchScreen, []);
   return (
     <View style={[styles.frame, { height }]} pointerEvents="none" testID={testID}>
-      <Image source={launcherBackground} style={{ width, height }} resizeMode="stretch" />
+      <Image
+        source={launcherBackground}
+        style={{ width, height }}
+        resizeMode="stretch"
+        onLoad={hideLaunchScreen}
+        onError={hideLaunchScreen}
+      />
       <View style={[styles.brand, { top: height * BRAND_TOP }]}>
         <Text style={styles.name}>岚栖</Text>
         <Text style={styles.slogan}>在岚栖，遇见心动的人</Text>

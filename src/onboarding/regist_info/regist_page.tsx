@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { usePageController } from '@core/base/controller_state';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
@@ -26,16 +27,8 @@ const TIP_RED = 0xffff4444;
 /** "/regist_info": a new user's avatar, nickname, gender and birthday; no way back. */
 export function RegistPage({ ports }: { ports?: RegistPorts } = {}) {
   const [controller] = useState(() => new RegistController(ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = usePageController(controller);
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const avatar: ImageSourcePropType =
     !state.isDefaultAvatar && state.avatarFile

@@ -4,6 +4,7 @@ export {
   ImageSource,
   pictureSource,
   setPictureSource,
+  type CaptureOptions,
   type MultiPickOptions,
   type PictureFile,
   type PictureSourcePort,

@@ -134,12 +134,25 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
       onScroll={onScroll}
       onScrollBeginDrag={() => controller.onDragBegin()}
       onScrollEndDrag={() => controller.onDragEnd()}
+      {...(Platform.OS === 'web' ? browserDrag(controller) : null)}
       scrollEventThrottle={16}
       alwaysBounceVertical
       showsVerticalScrollIndicator={false}
       testID={testID}
     />
   );
+}
+
+/**
+ * Browsers tell no drag of a scroll view: the finger on the list is the drag, so that what the
+ * header or the footer arms starts at the release, as on the phones, not when the list rests.
+ */
+function browserDrag(controller: PullRefreshController) {
+  return {
+    onTouchStart: () => controller.onDragBegin(),
+    onTouchEnd: () => controller.onDragEnd(),
+    onTouchCancel: () => controller.onDragEnd(),
+  };
 }
 
 // Browsers keep a visible element in place when content above it changes; the list places itself.
