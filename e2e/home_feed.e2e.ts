@@ -7,12 +7,14 @@ const CARD = /^home_recommend\.card\.\d+$/;
 /** The list's offset at rest: its pull-down header (60 high) scrolled out of view. */
 const REST_OFFSET = 60;
 
-/** The tab-protocol lines the page logs ("RecommendPage: onShow", "/conversation_list: onHide"). */
+/** The tab-protocol lines the tab pages log ("RecommendPage: onShow", "ChatConversationListView: onHide"). */
 function tabLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
-    const at = m.text().indexOf('BaseBottomTabPage: ');
-    if (at >= 0) lines.push(m.text().slice(at + 'BaseBottomTabPage: '.length));
+    for (const tag of ['BaseBottomTabPage: ', 'ConversationTabPage: ']) {
+      const at = m.text().indexOf(tag);
+      if (at >= 0) lines.push(m.text().slice(at + tag.length));
+    }
   });
   return lines;
 }
@@ -143,14 +145,14 @@ describe('the home feed in a browser', () => {
     expect((await cardIds(page)).slice(0, 20)).toEqual(first);
 
     await page.getByTestId('bottom_tab.tab.1').click();
-    await page.getByTestId('bottom_tab.placeholder./conversation_list').waitFor();
+    await page.getByTestId('conversation_list').waitFor();
     await page.getByTestId('bottom_tab.tab.0').click();
     await page.getByTestId('home_recommend.list').waitFor();
     expect(tabs).toEqual([
       'RecommendPage: onShow',
       'RecommendPage: onHide',
-      '/conversation_list: onShow',
-      '/conversation_list: onHide',
+      'ChatConversationListView: onShow',
+      'ChatConversationListView: onHide',
       'RecommendPage: onShow',
     ]);
     expect(errors).toEqual([]);

@@ -12,9 +12,10 @@ import { MePage } from '@me/me_page/me_page';
 import { registerAppRoot, runApp } from './app_root';
 import { initPushCb as initPushStart } from './push_start';
 import { myRouteObserver } from './route_observer';
+import { newConversationListView } from './routes';
 
 installStartUpSteps({
-  initBottomTab: () => initHomeBottomTab({ me: new MePage() }),
+  initBottomTab: () => initHomeBottomTab({ conversationList: newConversationListView(), me: new MePage() }),
   initPushCb: initPushStart,
 });
 

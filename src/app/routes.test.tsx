@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
 import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
 import { isRouteName, routeNames } from '@core/navigation/route_names';
@@ -44,6 +45,20 @@ describe('route table', () => {
     ['/quick_message', true],
   ])('hands %s its argument', (name, argument) => {
     expect(() => render(withStore(buildRoutes(name, argument)!))).not.toThrow();
+  });
+});
+
+describe('the IM test page', () => {
+  afterEach(() => resetBuildSettings());
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('is in the build with imTestPage %s (%i pages)', (imTestPage, pages) => {
+    applyBuildSettings({ imTestPage });
+    render(withStore(buildRoutes('/chat_test', undefined)!));
+    expect(screen.queryAllByTestId('chat_test')).toHaveLength(pages);
+    expect(screen.queryAllByText('获取会话列表')).toHaveLength(pages);
   });
 });
 

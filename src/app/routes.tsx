@@ -7,6 +7,10 @@ import { FaceVerifyPage } from '@onboarding/face_verify/face_verify_page';
 import { RealPersonAuthPage } from '@onboarding/real_person_auth/real_person_auth_page';
 import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { buildSettings } from '@core/base/build_settings';
+import { ChatTestView } from '@chat_core/chat_test/chat_test_page';
+import { loginPlatform } from '@onboarding/login/login_platform';
+import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
 import { registerFeatureSlots } from './feature_slots';
 import { WebPage } from '@payment/webview';
 import { ProfilePage } from '@profiles/profile_page/profile_page';
@@ -29,6 +33,13 @@ import { ChatPageStandIn } from './placeholders/chat_page_stand_in';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
+
+/** The conversation list with the platform's notification permission. */
+export function newConversationListView(): ChatConversationListView {
+  return new ChatConversationListView({
+    requestNotificationPermission: () => loginPlatform().requestNotificationPermission(),
+  });
+}
 
 registerFeatureSlots();
 
@@ -56,12 +67,13 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.splash]: () => <SplashPage />,
     [r.registInfo]: () => <RegistPage />,
     [r.bottomTab]: () => <BottomTabPage />,
-    [r.chatTest]: () => <PlaceholderPage name={r.chatTest} />,
+    // A development tool that logs the IM SDK in as anyone: never in a release build.
+    [r.chatTest]: () => (buildSettings().imTestPage ? <ChatTestView /> : <PlaceholderPage name={r.chatTest} />),
     [r.realPersonAuth]: (arg) => <RealPersonAuthPage argument={mapArgument(r.realPersonAuth, arg)} />,
     [r.verifiedAuth]: (arg) => <FaceVerifyPage argument={mapArgument(r.verifiedAuth, arg)} />,
     [r.reportPage]: (arg) => <ReportPage args={reportPageArguments(arg)} />,
     [r.imInfoPage]: (arg) => <IMInfoPage argument={arg} />,
-    [r.conversationList]: () => <PlaceholderPage name={r.conversationList} />,
+    [r.conversationList]: () => newConversationListView().build(),
     [r.chatPage]: (arg) => <ChatPageStandIn argument={arg} />,
     [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => new MePage().build(),

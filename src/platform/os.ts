@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
-
 export type PlatformOS = 'android' | 'ios' | 'web';
 
 function initialOS(): PlatformOS {
+  // Read on first use: code that never asks (Node tools and benchmarks) does not load React Native.
+  const { Platform } = require('react-native') as typeof import('react-native');
   const os = Platform.OS;
   if (os === 'android' || os === 'ios') return os;
   // The browser build can play either phone: ?os=android or ?os=ios.
@@ -13,18 +13,18 @@ function initialOS(): PlatformOS {
   return 'web';
 }
 
-let current: PlatformOS = initialOS();
+let current: PlatformOS | null = null;
 
 export function platformOS(): PlatformOS {
-  return current;
+  return (current ??= initialOS());
 }
 
 export function isAndroid(): boolean {
-  return current === 'android';
+  return platformOS() === 'android';
 }
 
 export function isIOS(): boolean {
-  return current === 'ios';
+  return platformOS() === 'ios';
 }
 
 /** Tests pick the platform variant they check. */

@@ -1,4 +1,9 @@
-import { Linking } from 'react-native';
+import type { Linking } from 'react-native';
+
+/** The platform's link handling, loaded on first use (Node tools that never open links skip React Native). */
+function linking(): typeof Linking {
+  return (require('react-native') as typeof import('react-native')).Linking;
+}
 
 /** The package name when the app config names none; the build settings install theirs. */
 let fallbackPackageName: () => string = () => '';
@@ -20,17 +25,17 @@ export interface UrlLauncherPort {
 /** Phones: the platform's link handling. A view intent is what opening its data URI starts. */
 export class NativeUrlLauncher implements UrlLauncherPort {
   canLaunch(url: string): Promise<boolean> {
-    return Linking.canOpenURL(url);
+    return linking().canOpenURL(url);
   }
 
   async launch(url: string): Promise<boolean> {
-    await Linking.openURL(url);
+    await linking().openURL(url);
     return true;
   }
 
   async startAndroidIntent(action: string, data: string): Promise<void> {
     if (action !== 'action_view') throw new Error(`unsupported intent action ${action}`);
-    await Linking.openURL(data);
+    await linking().openURL(data);
   }
 
   async packageName(): Promise<string> {

@@ -60,7 +60,12 @@ export interface BuildSettings {
   nativeCallTimeoutMs: number;
   /** Pictures of today's fate's six stand-in users, shown when the day's query brings nobody. */
   todayFatePlaceholderPictures: readonly string[];
+  /** Whether the IM test page ("/chat_test") is in this build: development builds only. */
+  imTestPage: boolean;
 }
+
+/** True in a development bundle (React Native's own flag); false in release bundles and in Node. */
+const developmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
 
 export const defaultBuildSettings: BuildSettings = {
   appid: '1112233708',
@@ -102,6 +107,7 @@ export const defaultBuildSettings: BuildSettings = {
   webExtraOrigins: '',
   webBlockedTestAddress: 'https://www.example.com/blocked',
   vexaScheme: 'vexa',
+  imTestPage: developmentBuild,
 };
 
 /**

@@ -12,6 +12,7 @@ export { toast, ToastType, ToastStyle, TOAST_KEY, TOAST_DISPLAY_MS, type ToastOp
 export { buildCommonLoading, CupertinoActivityIndicator } from './widgets/loading';
 export { BriselSwitch, type BriselSwitchProps } from './widgets/brisel_switch';
 export { RedPoint } from './widgets/red_point';
+export { NetworkPicture } from './widgets/network_picture';
 export { buildSimpleAppBar, buildAuthAppBar, buildAuthAppBarCusText } from './widgets/simple_app_bar';
 export { buildCommonConfirmBtn, buildCommonCusTextBtn } from './widgets/simple_button';
 export { DownloadUtil } from './widgets/download_util';

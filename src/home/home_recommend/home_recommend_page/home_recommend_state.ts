@@ -12,7 +12,7 @@ import { unawaited } from '@platform/uncaught';
 import { netInfoConnectivity, type ConnectivityPort, type ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
-import { PullRefreshController } from './pull_refresh/pull_refresh_controller';
+import { PullRefreshController } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { recommendSelf, reportJumpToChat, reportOpenUserProfile } from './recommend_reports';
 import { TAG, toChatUserInfo, visibleUsers } from './recommend_util';
 

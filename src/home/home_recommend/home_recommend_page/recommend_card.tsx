@@ -1,8 +1,8 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
+import { NetworkPicture } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
 import type { RecommendUser } from './model/recommend_user';
 import { DEFAULT_AVATAR_FEMALE, DEFAULT_AVATAR_MALE, feedAsset, feedImage } from './recommend_images';
@@ -25,19 +25,7 @@ export function detailItems(user: RecommendUser): Array<{ text: string; shrinks:
 
 function Avatar({ user }: { user: RecommendUser }) {
   const fallback = feedImage(user.sex === FEMALE ? DEFAULT_AVATAR_FEMALE : DEFAULT_AVATAR_MALE);
-  const [failed, setFailed] = useState(false);
-  if (failed || user.headImage === '') return <RNImage source={fallback} style={styles.avatar} />;
-  return (
-    <Image
-      source={{ uri: user.headImage }}
-      placeholder={fallback}
-      placeholderContentFit="cover"
-      contentFit="cover"
-      transition={0}
-      onError={() => setFailed(true)}
-      style={styles.avatar}
-    />
-  );
+  return <NetworkPicture uri={user.headImage} fallback={fallback} style={styles.avatar} />;
 }
 
 export interface RecommendCardProps {

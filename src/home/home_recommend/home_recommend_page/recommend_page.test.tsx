@@ -13,7 +13,7 @@ import { LoginType } from '@core/store/state/user_state';
 import type { ConnectivityResult } from '@platform/connectivity';
 import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
-import { SETTLE_MS } from './pull_refresh/pull_refresh_controller';
+import { SETTLE_MS } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { HomeRecommend, RecommendPage } from './recommend_page';
 
 const EXPLORE = 'GetExploreUserList';

@@ -16,7 +16,7 @@ import {
   type HomeRecommendPorts,
 } from './home_recommend_state';
 import type { RecommendUser } from './model/recommend_user';
-import { PullRefreshList } from './pull_refresh/pull_refresh_list';
+import { PullRefreshList } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { RecommendCard } from './recommend_card';
 import { feedAsset } from './recommend_images';
 import { recommendSelf, reportItemShow, reportShowTime } from './recommend_reports';

@@ -22,7 +22,7 @@ import {
   type PullRefreshHandlers,
 } from './pull_refresh_controller';
 
-const tick = require('../../images/icon_refresh_done.png');
+const tick = require('./images/icon_refresh_done.png');
 
 const headerTexts: Record<HeaderStatus, string> = {
   idle: '下拉刷新',
@@ -40,13 +40,21 @@ const footerTexts: Record<FooterStatus, string> = {
   noMore: '没有更多',
 };
 
-function RefreshHeader({ status, testID }: { status: HeaderStatus; testID: string }) {
+function RefreshHeader({
+  status,
+  texts,
+  testID,
+}: {
+  status: HeaderStatus;
+  texts: Record<HeaderStatus, string>;
+  testID: string;
+}) {
   return (
     <View style={styles.indicator} testID={`${testID}.header`}>
       {status === HeaderStatus.refreshing ? <CupertinoActivityIndicator radius={dp(9)} /> : null}
       {status === HeaderStatus.completed ? <Image source={tick} style={styles.tick} /> : null}
       <Text style={styles.indicatorText} testID={`${testID}.header.text`}>
-        {headerTexts[status]}
+        {texts[status]}
       </Text>
     </View>
   );
@@ -72,6 +80,12 @@ export interface PullRefreshListProps<T> extends PullRefreshHandlers {
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
   testID: string;
+  /** The header's texts where they differ from the feed's. */
+  headerTexts?: Partial<Record<HeaderStatus, string>>;
+  /** A footer of no height and no text (pull-up still loads). */
+  footerHidden?: boolean;
+  /** Redraws the rows when it changes (rows whose objects changed in place). */
+  extraData?: unknown;
 }
 
 /**
@@ -122,12 +136,14 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
       data={props.data}
       keyExtractor={props.keyExtractor}
       renderItem={props.renderItem}
-      extraData={props.data.length}
+      extraData={props.extraData ?? props.data.length}
       initialNumToRender={20}
       contentOffset={{ x: 0, y: INDICATOR_HEIGHT }}
       contentContainerStyle={viewport > 0 ? { minHeight: viewport + INDICATOR_HEIGHT } : null}
-      ListHeaderComponent={<RefreshHeader status={controller.header} testID={testID} />}
-      ListFooterComponent={<LoadFooter status={controller.footer} testID={testID} />}
+      ListHeaderComponent={
+        <RefreshHeader status={controller.header} texts={{ ...headerTexts, ...props.headerTexts }} testID={testID} />
+      }
+      ListFooterComponent={props.footerHidden ? null : <LoadFooter status={controller.footer} testID={testID} />}
       ListFooterComponentStyle={styles.footerSlot}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
