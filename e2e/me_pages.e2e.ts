@@ -1,9 +1,34 @@
 import type { Browser, Page } from 'playwright-core';
-import { currentRoute, launchChromium, logIn, openApp, routeIs } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, routeIs } from './support/page';
 
 /** Seeded, registered users that no other browser test logs in as: a woman and a man. */
 const WOMAN = '200041';
 const MAN = '200042';
+/** A woman with two conversations, and the two peers who write to her. */
+const PINNER = '200043';
+const PEERS = ['200047', '200049'] as const;
+
+async function sendIm(from: string, to: string, text: string): Promise<void> {
+  const r = await fetch(appUrl('').replace(/\/?$/, '') + '/sim/im/send', {
+    method: 'POST',
+    body: JSON.stringify({ from, to, text }),
+  });
+  if (!r.ok) throw new Error(`im send: ${r.status}`);
+}
+
+/** The peers of the chat tab's rows, top first. */
+function firstRowIs(page: Page, peer: string): Promise<unknown> {
+  return page.waitForFunction(
+    (id) => {
+      const rows = [...document.querySelectorAll('[data-testid^="conversation_list.row."]')]
+        .map((e) => e.getAttribute('data-testid') ?? '')
+        .filter((t) => /^conversation_list\.row\.[0-9]+$/.test(t));
+      return rows[0] === 'conversation_list.row.' + id;
+    },
+    peer,
+    { timeout: 20000 },
+  );
+}
 
 async function switchOn(page: Page, testID: string): Promise<boolean> {
   return (await page.getByTestId(testID).getAttribute('aria-checked')) === 'true';
@@ -54,7 +79,10 @@ describe('the me tab and its side pages in a browser', () => {
     // Ten quick taps on the about page's logo open the developer page (no developer mode here).
     await page.getByTestId('setting_page.about').click();
     await routeIs(page, '/about_app');
-    await page.getByTestId('about_app.version').getByText(/^Version /).waitFor();
+    await page
+      .getByTestId('about_app.version')
+      .getByText(/^Version /)
+      .waitFor();
     await expect(page.getByTestId('about_app.developer').count()).resolves.toBe(0);
     for (let i = 0; i < 10; i++) await page.getByTestId('about_app.logo').click();
     await routeIs(page, '/developer_page');
@@ -111,6 +139,32 @@ describe('the me tab and its side pages in a browser', () => {
     await page.getByTestId('report_page.submit').click();
     await page.getByText('举报已提交，将在24小时内进行处理').waitFor({ timeout: 20000 });
     await routeIs(page, '/profile_page');
+    expect(errors).toEqual([]);
+  });
+
+  it('pinning from the chat details moves the conversation to the top of the chat tab', async () => {
+    const [older, newer] = PEERS;
+    await sendIm(older, PINNER, '你好');
+    await sendIm(newer, PINNER, '在吗');
+    const { page, errors } = await openApp(browser, `?as=${PINNER}`);
+    await logIn(page);
+    await page.getByTestId('bottom_tab.tab.1').click();
+    await firstRowIs(page, newer);
+
+    await page.getByTestId(`conversation_list.row.${older}`).click();
+    await routeIs(page, '/chat_page');
+    await page.getByTestId('chat_page.app_bar.info').click();
+    await routeIs(page, '/im_info_page');
+    await page.getByTestId('im_info_page.report').waitFor();
+    await switchShows(page, 'im_info_page.pin.switch', false);
+    await page.getByTestId('im_info_page.pin.switch').click();
+    await switchShows(page, 'im_info_page.pin.switch', true);
+    await page.screenshot({ path: 'dist/im_info_page.png' });
+    await page.goBack();
+    await routeIs(page, '/chat_page');
+    await page.goBack();
+    await routeIs(page, '/bottom_tab');
+    await firstRowIs(page, older);
     expect(errors).toEqual([]);
   });
 });

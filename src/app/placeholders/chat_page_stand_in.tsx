@@ -10,11 +10,13 @@ import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
 import type { AppState } from '@core/store/state/app_state';
 import type { IMConversation } from '@chat_core/im/entity/conversation';
 import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
+import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { PlaceholderPage } from './placeholder_page';
 
 /**
- * Stands in for the chat page until it is built: the placeholder with the chat page's recharge
- * prompt, which shows the recharge modal over the page and refreshes the recharged amount when
+ * Stands in for the chat page until it is built: the placeholder with the app bar's entry to
+ * the chat details and the chat page's recharge prompt, which shows the recharge modal over the page and refreshes the recharged amount when
  * the modal closes, as the chat page does.
  */
 export function ChatPageStandIn({ argument }: { argument: unknown }) {
@@ -36,6 +38,15 @@ export function ChatPageStandIn({ argument }: { argument: unknown }) {
   return (
     <View style={styles.page}>
       <PlaceholderPage name="/chat_page" argument={argument} />
+      <Pressable
+        style={styles.info}
+        onPress={() =>
+          appNavigator.pushNamed(RouteName.imInfoPage, [peerOf(args[0], userInfo, conversation), conversation])
+        }
+        testID="chat_page.app_bar.info"
+      >
+        <Text style={styles.infoText}>聊天详情</Text>
+      </Pressable>
       <Pressable style={styles.prompt} onPress={() => onRechargeBtnClick()} testID="chat_page.recharge">
         <Text style={styles.promptText}>金币不足，去充值</Text>
       </Pressable>
@@ -50,6 +61,17 @@ export function ChatPageStandIn({ argument }: { argument: unknown }) {
       ) : null}
     </View>
   );
+}
+
+/** The chat details' peer: the record when the opener passed one, else one made of the uid and the conversation. */
+function peerOf(uid: unknown, userInfo: UserInfo | null, conversation: IMConversation | null): UserInfo | null {
+  if (userInfo && userInfo.uid !== 0n) return userInfo;
+  if (typeof uid !== 'string' || !/^\d{1,20}$/.test(uid)) return userInfo;
+  return create(UserInfoSchema, {
+    uid: BigInt(uid),
+    nick: conversation?.showName ?? '',
+    logo: conversation?.faceUrl ?? '',
+  });
 }
 
 /** The peer's profile: a message as the chat page has it, or its plain fields as a test opens the page with. */
@@ -77,4 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FF288B',
   },
   promptText: { color: '#FFFFFF', fontSize: 14 },
+  info: { position: 'absolute', top: 8, right: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  infoText: { color: '#3A3A3A', fontSize: 14 },
 });
