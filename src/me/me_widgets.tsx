@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Log } from '@core/log/log';
 import { Text } from '@ui_kit/fixed_text';
@@ -57,7 +57,10 @@ export function Avatar({
   const [failed, setFailed] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const network = !!logo && logo.startsWith('http');
-  if (!network && logo && !assets[logo]) Log.i(logTag, logo);
+  useEffect(() => {
+    // A name that is none of the app's pictures shows the default one.
+    if (logo && !logo.startsWith('http') && !assets[logo]) Log.i(logTag, logo);
+  }, [logo, logTag]);
   const source = failed === logo ? assets[fallback]! : avatarSourceOf(logo, fallback);
   const box = { width: size, height: size, borderRadius: radius };
   return (

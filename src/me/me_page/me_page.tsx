@@ -31,8 +31,12 @@ function useMeActions(): MeActions {
 /** The own summary card: avatar, nick and display id; a tap opens the own profile. */
 export function MeInfo({ nick, id, logo, sex }: { nick: string; id: string; logo: string; sex: number | null }) {
   const actions = useMeActions();
-  if (nick.length < 2) Log.i('我的tab，昵称为空', nick);
-  if (logo.length < 2) Log.i('我的tab，用户头像为空', logo);
+  useEffect(() => {
+    if (nick.length < 2) Log.i('我的tab，昵称为空', nick);
+  }, [nick]);
+  useEffect(() => {
+    if (logo.length < 2) Log.i('我的tab，用户头像为空', logo);
+  }, [logo]);
   return (
     <Pressable style={styles.card} onPress={() => actions.openProfile(sex)} testID="me_page.info">
       <Avatar
