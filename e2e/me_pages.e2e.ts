@@ -153,7 +153,16 @@ describe('the me tab and its side pages in a browser', () => {
 
     await page.getByTestId(`conversation_list.row.${older}`).click();
     await routeIs(page, '/chat_page');
-    await page.getByTestId('chat_page.app_bar.info').click();
+    // The chat page has the peer's record once its title turns from the uid to the nick.
+    await page.waitForFunction(
+      (uid) => {
+        const t = document.querySelector('[data-testid="chat_page.app_bar.title"]')?.textContent ?? '';
+        return t !== '' && t !== uid;
+      },
+      older,
+      { timeout: 20000 },
+    );
+    await page.getByTestId('chat_page.app_bar.more').click();
     await routeIs(page, '/im_info_page');
     await page.getByTestId('im_info_page.report').waitFor();
     await switchShows(page, 'im_info_page.pin.switch', false);

@@ -14,24 +14,34 @@ async function setPexorOutcome(outcome: string): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-/** Opens the chat with the peer, as the conversation list does. */
-async function openChat(page: Page): Promise<void> {
+/**
+ * Opens the chat with the peer, as the conversation list does, and sends a message the server
+ * refuses for want of coins: the chat opens the recharge modal at once and leaves its recharge
+ * prompt in the list; the modal is closed again here.
+ */
+async function openChat(page: Page, uid: string, peer: string, userInfo: unknown): Promise<void> {
   await page.evaluate(
-    (peer) =>
-      (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/chat_page', [
-        peer,
-        { uid: peer, sex: 2, logo: `/sim/pics/avatar/${peer}.svg`, logoLevel: 1 },
-        null,
-        '0',
-      ]),
-    PEER,
+    (a) =>
+      (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/chat_page', [a.peer, a.userInfo, null, '0']),
+    { peer, userInfo },
   );
-  await page.getByTestId('chat_page.recharge').waitFor();
+  await page.getByTestId('chat_page').waitFor();
+  const res = await fetch(appUrl('sim/im/fault'), {
+    method: 'POST',
+    body: JSON.stringify({ code: 120001, from: uid, to: peer }),
+  });
+  expect(res.status).toBe(200);
+  await page.getByTestId('chat_page.input_bar.field').fill('在吗');
+  await page.getByTestId('chat_page.input_bar.send').click();
+  await page.getByTestId('charge_modal').waitFor();
+  await page.getByTestId('charge_modal.close').click();
+  await page.getByTestId('charge_modal').waitFor({ state: 'detached' });
+  await page.getByTestId('chat_page.recharge_prompt.button').waitFor();
 }
 
 /** Opens the modal from the chat's recharge prompt and waits for the server's gears. */
 async function openModal(page: Page, firstCoins: string): Promise<void> {
-  await page.getByTestId('chat_page.recharge').click();
+  await page.getByTestId('chat_page.recharge_prompt.button').click();
   await page.getByTestId('charge_modal').waitFor();
   await page.waitForFunction(
     (coins) => document.querySelector('[data-testid="charge_modal.gear.0.coins"]')?.textContent === coins,
@@ -67,7 +77,7 @@ describe('recharge from the chat in a browser', () => {
     await setPexorOutcome('paid');
     const { page, errors } = await openApp(browser, `?as=${BUYER}&os=android`);
     await logIn(page);
-    await openChat(page);
+    await openChat(page, BUYER, PEER, { uid: PEER, sex: 2, logo: `/sim/pics/avatar/${PEER}.svg`, logoLevel: 1 });
 
     // A user who has never paid sees the first-payment gear before the general ones.
     await openModal(page, '60');
@@ -108,10 +118,7 @@ describe('recharge from the chat in a browser', () => {
     await setPexorOutcome('error');
     const { page, errors } = await openApp(browser, `?as=${PEER}&os=ios`);
     await logIn(page);
-    await page.evaluate(() =>
-      (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/chat_page', ['200046', null, null, '0']),
-    );
-    await page.getByTestId('chat_page.recharge').waitFor();
+    await openChat(page, PEER, '200046', null);
     await openModal(page, '60');
     const before = await balance(page);
     await page.getByTestId('charge_modal.confirm').click();

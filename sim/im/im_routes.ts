@@ -32,7 +32,8 @@ export function kickOutPushBytes(push: {
 /**
  * Controls of the IM world for people and browser tests:
  * POST /sim/im/push        {uid, kickOut?: {msg, freezeMsg}} or {uid, type, data (base64)}: a push from "10001"
- * POST /sim/im/send        {from, to, text}: a message from any account (for example "10000")
+ * POST /sim/im/send        {from, to, text}: a message from any account (for example "10000");
+ *                          with {coins, points} it is a paid greeting (a custom message, SendType 1)
  * POST /sim/im/connection  {uid, up}: drops or restores the user's connection
  * POST /sim/im/fault       a send fault rule {code, shape?, from?, to?, times?} or {reply: "null"|"missing"}
  * POST /sim/im/faults/clear, POST /sim/im/settings {sendReplyShape?, includeSticky?, delays?}
@@ -59,6 +60,12 @@ export function installImRoutes(server: DevServer, world: ImWorld): void {
     if (!isUid(b['from']) || !isUid(b['to']) || typeof b['text'] !== 'string') return bad('from, to and text needed');
     const long = textTooLong(b['text'], 'the text');
     if (long) return long;
+    const num = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
+    const coins = num(b['coins']);
+    const points = num(b['points']);
+    if (coins !== undefined || points !== undefined) {
+      return ok({ message: world.sendGreeting(b['from'], b['to'], { text: b['text'], coins, points }) });
+    }
     return ok({ message: world.sendAs(b['from'], b['to'], { text: b['text'] }) });
   });
 

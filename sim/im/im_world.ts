@@ -5,6 +5,7 @@
  *
  * Accounts    any decimal user id; "10000" (official assistant) and "10001" (system notify)
  *             are server-side only: no client logs in as either.
+ * Greetings   sendGreeting(from, to, {text, coins, points}) sends the server's paid greeting.
  * Login       loginWithSig(session, uin, sig) checks the signature the simulated backend issued;
  *             the plain "login" method is refused unless `allowPlainLogin` is set.
  * Messages    ids "sim-<n>", timestamps in whole seconds of `now`; sendAs(from, to, ...) and
@@ -120,6 +121,8 @@ interface StoredMessage {
   read: boolean;
   /** A failed send: only its sender sees it. */
   failed: boolean;
+  /** Still being sent: only its sender sees it. */
+  sending?: boolean;
 }
 
 interface Conversation {
@@ -255,6 +258,14 @@ export class ImWorld {
     return this.messageView(stored, from);
   }
 
+  /**
+   * A paid greeting as the server sends it for a user: a custom business message
+   * {"Type", "Text", "Ext" {"SendType", "Coins", "Points"}} (SendType 1 by default).
+   */
+  sendGreeting(from: string, to: string, greeting: Greeting): Json {
+    return this.sendAs(from, to, { data: greetingData(greeting) });
+  }
+
   /** A business push: a custom message from "10001" whose data is the base64 of the bytes. */
   pushBiz(uid: string, payload: Uint8Array): Json {
     return this.sendAs(SYSTEM_NOTIFY_ACCOUNT, uid, { data: toBase64(payload) });
@@ -286,7 +297,9 @@ export class ImWorld {
 
   async call(session: ImSession, method: string, args: ChannelValue): Promise<ChannelValue> {
     const delay = this.settings.delays[method as ImMethod];
-    if (delay) await new Promise((r) => setTimeout(r, delay));
+    // A send waits inside, with its message already stored as sending (as the SDK keeps it).
+    const isSend = method === 'sendC2CTextMessage' || method === 'sendC2CCustomMessage';
+    if (delay && !isSend) await wait(delay);
     switch (method as ImMethod) {
       case 'login':
         return this.loginPlain(session, args);
@@ -381,23 +394,30 @@ export class ImWorld {
     const content =
       method === 'sendC2CTextMessage' ? { text: String(args['text'] ?? '') } : { data: String(args['data'] ?? '') };
     const fault = this.takeFault(from, to);
+    const delay = this.settings.delays[method as ImMethod] ?? 0;
     if (!fault && !session.connected) throw platformError(ImSdkCode.networkDown, 'network disconnected');
-    if (fault && 'reply' in fault) {
-      if (fault.reply === 'missing') throw new MissingPluginException(`No implementation found for method ${method}`);
-      return null;
-    }
-    if (fault && fault.shape === 'platform') {
+    if (fault && ('reply' in fault || fault.shape === 'platform')) {
+      if (delay) await wait(delay);
+      if ('reply' in fault) {
+        if (fault.reply === 'missing') throw new MissingPluginException(`No implementation found for method ${method}`);
+        return null;
+      }
       throw platformError(String(fault.code), fault.msg ?? SEND_FAILURE_TEXTS[fault.code] ?? '发送失败');
     }
+    // Stored at once as sending (only its sender sees it), answered after the delay.
+    const stored = this.store(from, to, content, true);
+    stored.sending = true;
+    if (delay) await wait(delay);
+    stored.sending = false;
     if (fault) {
-      const failed = this.store(from, to, content, true);
+      const failed = stored;
       this.emitConversation(from, to);
       return this.sendReply({
         data: this.messageView(failed, from),
         error: { code: fault.code, msg: fault.msg ?? SEND_FAILURE_TEXTS[fault.code] ?? '发送失败' },
       });
     }
-    const stored = this.store(from, to, content, false);
+    stored.failed = false;
     this.deliver(stored);
     return this.sendReply({ data: this.messageView(stored, from), error: null });
   }
@@ -497,7 +517,7 @@ export class ImWorld {
       faceUrl: profile.faceUrl ?? '',
       nameCard: '',
       userID: isSelf ? m.receiver : m.sender,
-      status: m.failed ? 3 : 2,
+      status: m.sending ? 1 : m.failed ? 3 : 2,
       elemType: m.elemType,
       textElem: m.text === null ? null : { text: m.text },
       customElem: m.data === null ? null : { data: m.data },
@@ -591,6 +611,26 @@ export class ImWorld {
     this.emitTo(owner, 'onConversationChanged', [this.conversationView(owner, peer)]);
     return null;
   }
+}
+
+export interface Greeting {
+  text: string;
+  coins?: number;
+  points?: number;
+  sendType?: number;
+}
+
+/** The custom data of a greeting. */
+export function greetingData(g: Greeting): string {
+  return JSON.stringify({
+    Type: 2,
+    Text: g.text,
+    Ext: { SendType: g.sendType ?? 1, Coins: g.coins ?? 0, Points: g.points ?? 0 },
+  });
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
 }
 
 function event(name: string, data: Json): string {

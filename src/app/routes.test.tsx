@@ -20,10 +20,16 @@ describe('route table', () => {
     expect(buildRoutes('/nowhere', null)).toBeNull();
   });
 
-  it.each(routeNames.map((n) => [n]))('builds a page for %s without an argument', (name) => {
-    render(withStore(buildRoutes(name, undefined)!));
-    expect(screen.toJSON()).not.toBeNull();
-  });
+  /** Pages that cannot open without their argument. */
+  const needArgument = new Set<string>(['/chat_page']);
+
+  it.each(routeNames.filter((n) => !needArgument.has(n)).map((n) => [n]))(
+    'builds a page for %s without an argument',
+    (name) => {
+      render(withStore(buildRoutes(name, undefined)!));
+      expect(screen.toJSON()).not.toBeNull();
+    },
+  );
 
   it.each([
     ['/profile_page', [5, '1']],
@@ -33,6 +39,10 @@ describe('route table', () => {
     ['/real_person_auth', true],
     ['/web_page', 5],
     ['/web_page', { url: 'https://x' }],
+    ['/chat_page', undefined],
+    ['/chat_page', ['42', null]],
+    ['/chat_page', [42, null, null]],
+    ['/chat_page', ['42', null, { userID: '42' }]],
   ])('refuses %s with an argument of the wrong type (%p)', (name, argument) => {
     expect(() => buildRoutes(name, argument)).toThrow(TypeError);
   });
@@ -41,7 +51,7 @@ describe('route table', () => {
     ['/profile_page', { profileUid: 5, pageSource: '1', animation: true }],
     ['/web_page', 'https://lunet.lanqi.app/income'],
     ['report_page', [1, 2]],
-    ['/chat_page', ['42', null, null, 'feed']],
+    ['/chat_page', ['42', null, null, '2']],
     ['/quick_message', true],
   ])('hands %s its argument', (name, argument) => {
     expect(() => render(withStore(buildRoutes(name, argument)!))).not.toThrow();

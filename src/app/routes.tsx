@@ -11,6 +11,8 @@ import { buildSettings } from '@core/base/build_settings';
 import { ChatTestView } from '@chat_core/chat_test/chat_test_page';
 import { loginPlatform } from '@onboarding/login/login_platform';
 import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
+import { ChatPage } from '@chat_screens/chat_page/chat_page';
+import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
 import { registerFeatureSlots } from './feature_slots';
 import { WebPage } from '@payment/webview';
 import { ProfilePage } from '@profiles/profile_page/profile_page';
@@ -29,7 +31,6 @@ import { IMInfoPage } from '@me/im_info_page/im_info_page';
 import { ReportPage } from '@me/report_page/report_page';
 import { reportPageArguments } from '@me/report_page/report_page_controller';
 import { MyHomePage } from './home_page';
-import { ChatPageStandIn } from './placeholders/chat_page_stand_in';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
@@ -74,7 +75,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.reportPage]: (arg) => <ReportPage args={reportPageArguments(arg)} />,
     [r.imInfoPage]: (arg) => <IMInfoPage argument={arg} />,
     [r.conversationList]: () => newConversationListView().build(),
-    [r.chatPage]: (arg) => <ChatPageStandIn argument={arg} />,
+    [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
     [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => new MePage().build(),
     [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,

@@ -93,6 +93,20 @@ describe('ImInfoController', () => {
     expect(log).toEqual(['toast 置顶设置失败，请重试']);
   });
 
+  it('without the peer record pins the conversation of the argument; with neither nothing is written', async () => {
+    const kept = new IMConversation({ userID: '200005', lastMessage: new IMMessage({ timestamp: 7, elemType: 1 }) });
+    const c = new ImInfoController([null, kept], ports());
+    await c.toggleTopping(true);
+    expect((await row('200005')).topping).toBe(1);
+    expect(events.map((e) => e.name)).toEqual(['onConversationChanged']);
+    const none = new ImInfoController([null, null], ports());
+    await none.toggleTopping(true);
+    expect(none.view.value.pinned).toBe(false);
+    expect(
+      await ChatDatabaseHelper.getConversationDao(await ChatDatabaseHelper.open(ME)).getConversationByUserID('0'),
+    ).toBeNull();
+  });
+
   it.each([
     [null, false, false],
     [99999n, false, false],

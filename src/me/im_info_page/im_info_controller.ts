@@ -147,8 +147,10 @@ export class ImInfoController {
   private async writePin(): Promise<void> {
     const userID = await this.ports.getUserID();
     if (!userID) throw new Error('no IM user id');
+    // Without the peer's record the conversation still names the peer; with neither there is no row to write.
+    const peerID = this.peer ? this.uid.toString() : this.conversation?.userID;
+    if (!peerID) throw new Error('no peer to pin');
     const dao = await this.ports.conversationDao(userID);
-    const peerID = this.uid.toString();
     let created = false;
     if (!this.conversation) {
       const row = await dao.getConversationByUserID(peerID);

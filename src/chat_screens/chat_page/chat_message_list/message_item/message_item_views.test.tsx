@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeClock, SystemClock, setClock } from '@platform/clock';
+import { installTestHost } from '@test_support/host';
+import { BizMessage, IMElemType, IMMessage, KELCustomElem, KELTextElem } from '@chat_core/im/entity';
+import { ChatMessageListView, LONG_LIST_THRESHOLD } from '../chat_message_list_view';
+import { MessageListViewModel } from '../message_list_view_model';
+import {
+  ChatMessageItemModel,
+  SystemAlertChatMakeMoneyModel,
+  TextMessageItemModel,
+} from './model/chat_message_item_model';
+import { MessageItemActionsContext, MessageItemView, type MessageItemActions } from './message_item_views';
+
+const T0 = 1_800_000_000;
+
+function textItem(fields: { isSelf?: boolean; status?: number; t?: number; errorCode?: number; id?: string } = {}) {
+  const item = new TextMessageItemModel(
+    new BizMessage(
+      new IMMessage({
+        msgID: fields.id ?? 'm1',
+        timestamp: fields.t ?? T0,
+        isSelf: fields.isSelf ?? true,
+        status: fields.status ?? 2,
+        sender: fields.isSelf === false ? '200002' : '200001',
+        elemType: IMElemType.text,
+        textElem: new KELTextElem('秘密的话'),
+      }),
+    ),
+  );
+  item.errorCode = fields.errorCode ?? 0;
+  return item;
+}
+
+function greetingItem(reply: number | null) {
+  const item = new TextMessageItemModel(
+    new BizMessage(
+      new IMMessage({
+        msgID: 'g1',
+        timestamp: T0,
+        isSelf: false,
+        status: 2,
+        sender: '200002',
+        elemType: IMElemType.custom,
+        customElem: new KELCustomElem(JSON.stringify({ Type: 2, Text: 'hi', Ext: { SendType: 1, Points: 5 } })),
+      }),
+    ),
+  );
+  item.sex = 1;
+  if (reply !== null) item.reply = new BizMessage(new IMMessage({ timestamp: T0 + reply, isSelf: true }));
+  return item;
+}
+
+let clock: FakeClock;
+const actions: MessageItemActions & { calls: string[] } = {
+  calls: [],
+  onAction(item, key) {
+    this.calls.push(`${key}:${item.bizMessage?.source.msgID}`);
+  },
+  onPopupVisibilityChanged() {},
+  onRechargeBtnClick(source) {
+    this.calls.push(`recharge:${source}`);
+  },
+  onRechargeClickReport() {
+    this.calls.push('rechargeReport');
+  },
+  openRoute(name) {
+    this.calls.push(`open:${name}`);
+  },
+};
+
+function show(item: ChatMessageItemModel) {
+  return render(
+    <MessageItemActionsContext.Provider value={actions}>
+      <MessageItemView item={item} />
+    </MessageItemActionsContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  clock = new FakeClock(T0 * 1000);
+  setClock(clock);
+  actions.calls = [];
+});
+afterEach(() => setClock(new SystemClock()));
+
+describe('the mark beside a bubble', () => {
+  it.each([
+    ['a failed message', { status: 3, errorCode: 4242 }, 'resend'],
+    ['a failed message the peer refuses (120007)', { status: 3, errorCode: 120007 }, null],
+    ['a message sending for 0.4 s', { status: 1, t: T0 }, null, 400],
+    ['a message sending for 0.6 s', { status: 1, t: T0 }, 'sending', 600],
+    ['a sent message', { status: 2 }, null],
+  ])('%s', (_n, fields, mark, age = 0) => {
+    clock.advance(age);
+    show(textItem(fields));
+    for (const id of ['resend', 'sending', 'envelope', 'envelope_disabled']) {
+      expect(screen.queryByTestId(`chat_page.message.${id}`) !== null).toBe(id === mark);
+    }
+  });
+
+  it('"重发" resends the item', () => {
+    show(textItem({ status: 3, errorCode: 4242 }));
+    fireEvent.press(screen.getByText('重发'));
+    expect(actions.calls).toEqual(['actionResend:m1']);
+  });
+
+  it.each([
+    ['replied within 12 h, seen a day later', 43000, 86400, 'envelope'],
+    ['replied after 12 h', 43201, 86400, 'envelope_disabled'],
+    ['unanswered, within 12 h', null, 43000, 'envelope'],
+    ['unanswered, past 12 h', null, 43201, 'envelope_disabled'],
+  ])("a man's paid greeting %s", (_n, reply, now, mark) => {
+    clock.advance(now * 1000);
+    show(greetingItem(reply));
+    expect(screen.queryByTestId(`chat_page.message.${mark}`)).not.toBeNull();
+  });
+});
+
+describe('item views', () => {
+  it('never shows a time label above the paid-chat notice', () => {
+    const notice = new SystemAlertChatMakeMoneyModel(new BizMessage(new IMMessage({ timestamp: T0 })));
+    notice.showTime = true;
+    show(notice);
+    expect(screen.queryByTestId('chat_page.message.time')).toBeNull();
+    fireEvent.press(screen.getByText('查看收益'));
+    expect(actions.calls).toEqual(['open:/web_page']);
+  });
+
+  it('shows an item of the base class as unsupported', () => {
+    show(new ChatMessageItemModel(null));
+    expect(screen.getByText('不支持的消息类型')).toBeTruthy();
+  });
+
+  it('a text item shows its time label and its text, and logs nothing of the text', async () => {
+    const { base } = installTestHost();
+    const item = textItem({ status: 3, errorCode: 4242 });
+    item.showTime = true;
+    show(item);
+    expect(screen.getByTestId('chat_page.message.time')).toBeTruthy();
+    expect(screen.getByText('秘密的话')).toBeTruthy();
+    await Promise.resolve();
+    expect(base.logs.map((l) => l.msg)).toContain('消息发送失败, 错误码: 4242');
+    expect(base.logs.filter((l) => l.msg.includes('秘密'))).toEqual([]);
+  });
+});
+
+describe('ChatMessageListView', () => {
+  it.each([
+    [LONG_LIST_THRESHOLD - 1, false],
+    [LONG_LIST_THRESHOLD, true],
+  ])('%d entries: loads older messages %p', (n, loads) => {
+    const vm = new MessageListViewModel(null);
+    vm.messageList = Array.from({ length: n }, (_, i) => textItem({ t: T0 + i, id: `m${i}` }));
+    render(<ChatMessageListView viewModel={vm} />);
+    const list = screen.getByTestId('chat_page.message_list');
+    expect(typeof list.props.onEndReached === 'function').toBe(loads);
+  });
+
+  it('asks for older messages once while a page loads', () => {
+    const vm = new MessageListViewModel(null);
+    const asked = jest.fn();
+    vm.onLoadMoreMessageListener = asked;
+    vm.messageList = Array.from({ length: 25 }, (_, i) => textItem({ t: T0 + i, id: `m${i}` }));
+    render(<ChatMessageListView viewModel={vm} />);
+    const list = screen.getByTestId('chat_page.message_list');
+    act(() => list.props.onEndReached());
+    act(() => list.props.onEndReached());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat_page.message_list.loading')).toBeTruthy();
+    act(() => vm.refreshController.loadComplete());
+    act(() => screen.getByTestId('chat_page.message_list').props.onEndReached());
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+});

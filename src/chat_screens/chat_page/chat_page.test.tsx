@@ -1,0 +1,69 @@
+import { Pressable } from 'react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
+import { createReduxStore } from '@core/store/store';
+import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
+import { ChatPage } from './chat_page';
+import type { ChatInputBarProps } from './chat_input_bar_slot';
+
+describe('ChatPage', () => {
+  let w: ChatWorld;
+  let a: ChatApp;
+  beforeEach(async () => {
+    w = await installChatWorld();
+    a = await w.app(w.man);
+  });
+  afterEach(async () => {
+    // The page goes first: its read mark on leaving still reaches the database.
+    cleanup();
+    await w.settle();
+    await w.dispose();
+  });
+
+  const show = async (otherUid: string, inputBar?: (p: ChatInputBarProps) => React.ReactElement) => {
+    const store = createReduxStore();
+    render(
+      <Provider store={store}>
+        <ChatPage args={{ otherUid }} deps={a.deps()} {...(inputBar ? { inputBar } : {})} />
+      </Provider>,
+    );
+    await act(() => w.settle());
+    return store;
+  };
+
+  it('has no input bar with the official account', async () => {
+    await show('10000');
+    expect(screen.queryByTestId('chat_page.input_bar')).toBeNull();
+    expect(screen.getByTestId('chat_page.app_bar.title')).toHaveTextContent('10000');
+  });
+
+  it('draws the given input bar in its slot, which sends through the page', async () => {
+    const answers: boolean[] = [];
+    const Bar = ({ onSend }: ChatInputBarProps) => (
+      <Pressable testID="custom_bar" onPress={() => answers.push(onSend(''), onSend('好'))} />
+    );
+    await show(w.woman.uid, Bar);
+    expect(screen.queryByTestId('chat_page.input_bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('custom_bar'));
+    await act(() => w.settle());
+    expect(answers).toEqual([false, true]);
+    expect(screen.getByText('好')).toBeTruthy();
+  });
+
+  it("shows the peer's name, the other chats' unread badge, and sends from the field", async () => {
+    const store = await show(w.woman.uid);
+    expect(screen.getByTestId('chat_page.app_bar.title')).toHaveTextContent(w.woman.nick);
+    expect(screen.queryByTestId('chat_page.app_bar.badge')).toBeNull();
+    await act(async () => {
+      store.dispatch(ChangeUnreadCountAction(4));
+      await w.settle();
+    });
+    expect(screen.getByTestId('chat_page.app_bar.badge')).toHaveTextContent('4');
+    fireEvent.changeText(screen.getByTestId('chat_page.input_bar.field'), '你好');
+    fireEvent.press(screen.getByTestId('chat_page.input_bar.send'));
+    await act(() => w.settle());
+    expect(screen.getByText('你好')).toBeTruthy();
+    expect(w.im.unreadCount(w.woman.uid, a.uid)).toBe(1);
+  });
+});

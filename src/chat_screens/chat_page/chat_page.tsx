@@ -1,0 +1,206 @@
+import { useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import {
+  BackHandler,
+  Image as RNImage,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { useSelector, useStore } from 'react-redux';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { unawaited } from '@platform/uncaught';
+import { Text } from '@ui_kit/fixed_text';
+import { appNavigator } from '@core/navigation/navigator';
+import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
+import type { ActionDispatcher } from '@core/store/action/store_like';
+import type { AppState } from '@core/store/state/app_state';
+import { toColor } from '@ui_kit/color';
+import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
+import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
+import { PopupMenuLayer } from '@chat_screens/widget/zq_popup_menu';
+import { ChatMessageListView } from './chat_message_list/chat_message_list_view';
+import {
+  MessageItemActionsContext,
+  type MessageItemActions,
+} from './chat_message_list/message_item/message_item_views';
+import { BasicChatInputBar, type ChatInputBarProps } from './chat_input_bar_slot';
+import { defaultChatPageDeps, type ChatPageDeps } from './chat_page_deps';
+import { ChatPagePresenter, type ChatPageView } from './chat_page_presenter';
+import type { ChatPageArguments } from './chat_page_state';
+import { showGiftPopup } from './gift_popup';
+
+const APP_BAR_HEIGHT = 44;
+const PINK = toColor(0xffff5c8d);
+const BACKGROUND = toColor(0xfff2f2f4);
+
+function Background({ logo }: { logo: string | null }) {
+  if (!logo || !logo.startsWith('http')) return <View style={[StyleSheet.absoluteFill, styles.plain]} />;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="chat_page.background">
+      <Image source={{ uri: logo }} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={15} />
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+    </View>
+  );
+}
+
+function VerifyMark({ label, testID }: { label: string; testID: string }) {
+  return (
+    <View style={styles.mark} testID={testID}>
+      <Text style={styles.markText}>{label}</Text>
+    </View>
+  );
+}
+
+function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
+  const { userInfo, otherUnreadCount } = presenter.state;
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.appBar} testID="chat_page.app_bar">
+      <View style={styles.leading}>
+        <Pressable style={styles.back} onPress={() => appNavigator.pop()} testID="chat_page.app_bar.back">
+          <RNImage source={require('./images/ic_back.png') as number} style={styles.backIcon} />
+        </Pressable>
+        {otherUnreadCount > 0 ? (
+          <View style={styles.badge} pointerEvents="none">
+            <RedPoint count={otherUnreadCount} color={PINK} testID="chat_page.app_bar.badge" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, { maxWidth: width - 210 }]} numberOfLines={1} testID="chat_page.app_bar.title">
+          {presenter.title()}
+        </Text>
+        {userInfo?.realityVerify === 2 ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
+        {userInfo?.idVerify ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
+      </View>
+      <Pressable style={styles.more} onPress={() => presenter.openChatInfo()} testID="chat_page.app_bar.more">
+        <Text style={styles.moreText}>···</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface ChatPageProps {
+  /** The route argument as `parseChatPageArguments` reads it. */
+  args: ChatPageArguments;
+  /** The input bar drawn under the list; the full `ChatInputBar` takes this place. */
+  inputBar?: ComponentType<ChatInputBarProps>;
+  deps?: ChatPageDeps;
+}
+
+/** "/chat_page": one chat, its messages, its input bar and its prompts. */
+export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }: ChatPageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const store = useStore<AppState>() as unknown as ActionDispatcher;
+  const [presenter] = useState(() => {
+    const view: ChatPageView = {
+      redraw: () => mounted.current && redraw(),
+      toast: (text, kind) =>
+        toast(text, {
+          toastType: kind === 'error' ? ToastType.ERROR : ToastType.WARNING,
+          toastStyle: kind === 'error' ? ToastStyle.large : ToastStyle.normal,
+        }),
+      showDialog: (text, left, right, onLeft, onRight) =>
+        showSimpleDialog(null, text, onRight, PINK, true, left, right, { cancelCallback: onLeft }),
+      showGift: showGiftPopup,
+      openRoute: (name, arg) => appNavigator.pushNamed(name, arg),
+      refreshRechargeAmount: () => unawaited(fetchRechargeAmtAction(store)),
+      isMounted: () => mounted.current,
+    };
+    return new ChatPagePresenter(args, view, deps ?? defaultChatPageDeps());
+  });
+  const chatInfo = useSelector((s: AppState) => s.chatInfo);
+  const userProfile = useSelector((s: AppState) => s.userProfile);
+  const basicInfo = useSelector((s: AppState) => s.basicInfo);
+  const rechargeInfo = useSelector((s: AppState) => s.rechargeInfo);
+  presenter.convertStore({ chatInfo, userProfile, basicInfo, rechargeInfo });
+
+  useEffect(() => {
+    mounted.current = true;
+    presenter.start();
+    return () => {
+      mounted.current = false;
+      presenter.dispose();
+    };
+  }, [presenter]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      presenter.onBackPressed();
+      return false;
+    });
+    return () => sub.remove();
+  }, [presenter]);
+
+  const actions = useMemo<MessageItemActions>(
+    () => ({
+      onAction: (item, key) => item.bizMessage && presenter.controller.onMessageAction(item.bizMessage, key),
+      onPopupVisibilityChanged: (visible, c) =>
+        presenter.state.messageListViewModel.onMessagePopupMenuVisibilityChangedListener?.(visible, c ?? nullPopup),
+      onRechargeBtnClick: (source) => presenter.onRechargeBtnClick(source),
+      onRechargeClickReport: () => presenter.onRechargeClickReport(),
+      openRoute: (name, arg) => appNavigator.pushNamed(name, arg),
+    }),
+    [presenter],
+  );
+
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const Modal = presenter.isChargeModalShowing ? chargeModalSlot.get() : null;
+  const s = presenter.state;
+  return (
+    <PopupMenuLayer>
+      <View style={styles.page} testID="chat_page">
+        <Background logo={s.userInfo?.logo ?? null} />
+        <AppBar presenter={presenter} />
+        <MessageItemActionsContext.Provider value={actions}>
+          <View style={styles.list}>
+            <ChatMessageListView viewModel={s.messageListViewModel} />
+          </View>
+        </MessageItemActionsContext.Provider>
+        {presenter.isOfficial ? null : <InputBar onSend={(text) => presenter.onSendMessageClicked(text)} />}
+        <View style={{ height: bottom }} />
+        {Modal ? (
+          <View style={StyleSheet.absoluteFill} testID="chat_page.charge_modal">
+            <Modal
+              userInfo={s.userInfo}
+              onClose={() => presenter.onRechargeBtnClick()}
+              sourceText={s.source}
+              conversation={s.conversation}
+              source={presenter.chargeSource}
+            />
+          </View>
+        ) : null}
+      </View>
+    </PopupMenuLayer>
+  );
+}
+
+const nullPopup = { dismiss: () => undefined };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND, overflow: 'hidden' },
+  plain: { backgroundColor: BACKGROUND },
+  veil: { backgroundColor: toColor(0xfff2f2f4), opacity: 0.65 },
+  appBar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: toColor(0xffffffff),
+  },
+  leading: { width: 60, height: APP_BAR_HEIGHT, justifyContent: 'center' },
+  back: { width: 44, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 22, height: 22 },
+  badge: { position: 'absolute', left: 31.25, top: 4 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, color: toColor(0xff222222) },
+  mark: { marginLeft: 4, paddingHorizontal: 4, borderRadius: 4, backgroundColor: toColor(0xffffe4ee) },
+  markText: { fontSize: 10, color: PINK },
+  more: { width: 60, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  moreText: { fontSize: 20, color: toColor(0xff222222), fontWeight: '700' },
+  list: { flex: 1 },
+});
