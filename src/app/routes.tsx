@@ -23,6 +23,7 @@ import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
 import { MyPhotosPage } from '@profiles/my_photos/my_photos';
 import { DetailPage } from '@profiles/detail_pic/detail_page';
 import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
+import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
 import { MePage } from '@me/me_page/me_page';
 import { SettingPage } from '@me/setting_page/setting_page';
 import { AboutAppPage } from '@me/about_app/about_app_page';
@@ -78,7 +79,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
     [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => new MePage().build(),
-    [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
+    [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
     [r.aboutApp]: () => <AboutAppPage />,
     [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <DebugSettingPage />,
