@@ -94,6 +94,13 @@ describe('the chat page in two browser windows', () => {
     await bubble(b.page, '你好呀').waitFor();
     expect(await avatarPictures(b.page)).toEqual([`/sim/pics/avatar/${A}.svg`, `/sim/pics/avatar/${B}.svg`]);
 
+    // A quick tap beside an open menu closes it.
+    await longPress(a.page, bubble(a.page, '你好呀'));
+    await a.page.getByTestId('chat_page.message.menu.layer').waitFor();
+    const list = (await a.page.getByTestId('chat_page.message_list').boundingBox())!;
+    await a.page.mouse.click(list.x + list.width / 2, list.y + list.height - 20);
+    await a.page.getByTestId('chat_page.message.menu.layer').waitFor({ state: 'detached', timeout: 2000 });
+
     // Long press: copy, then delete.
     await longPress(a.page, bubble(a.page, '你好呀'));
     if (process.env.CHAT_SHOTS) await a.page.screenshot({ path: `${process.env.CHAT_SHOTS}/menu.png` });
