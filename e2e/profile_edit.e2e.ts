@@ -36,7 +36,8 @@ describe('profile editing in a browser', () => {
     await page.getByTestId('custom_picker.confirm').click();
     await page.getByTestId('edit_profile_page.weight').getByText('60kg-70kg').waitFor();
 
-    await page.getByTestId('edit_profile_page.tags.content').click();
+    // The arrow: a press on one of the row's chips shows but opens nothing.
+    await page.getByTestId('edit_profile_page.tags.arrow').click();
     await page.getByTestId('edit_tag_page').waitFor();
     await page.getByTestId('edit_tag_page.tag.气质型').click();
     await page.getByText(/^我的标签 \(\d+\/10\)$/).waitFor();

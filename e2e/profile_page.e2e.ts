@@ -51,6 +51,14 @@ describe('the profile page in a browser', () => {
     await page.getByTestId('profile_page.basic_info.height').getByText('待完善').waitFor();
     await page.getByTestId('profile_page.basic_info.weight').getByText('待完善').waitFor();
     await page.getByTestId('profile_page.condition.forwardAge').getByText('待完善').waitFor();
+    // Every label of both grids on one line, however long the text beside it ("155cm-175cm").
+    const labelHeights = await page
+      .locator(
+        '[data-testid^="profile_page.basic_info."][data-testid$=".label"], [data-testid^="profile_page.condition."][data-testid$=".label"]',
+      )
+      .evaluateAll((els) => els.map((e) => [e.textContent, Math.round(e.getBoundingClientRect().height)]));
+    expect(labelHeights.length).toBe(14);
+    expect(labelHeights.filter(([, h]) => (h as number) > 22)).toEqual([]);
     await page.screenshot({ path: 'dist/profile_owner.png', fullPage: true });
     expect(errors).toEqual([]);
   });

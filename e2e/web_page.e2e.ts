@@ -9,8 +9,11 @@ type AppWindow = {
   };
 };
 
-/** Seeded, registered users of the dev server's world that no other browser test logs in as. */
-const USERS = { tasks: '200036', bridge: '200037', back: '200038' };
+/**
+ * Seeded, registered users of the dev server's world that no other browser test logs in as; men,
+ * since a woman's start-up chain opens the new-woman guide over the page the test pushes next.
+ */
+const USERS = { tasks: '200036', bridge: '200040', back: '200038' };
 
 async function webHost(): Promise<string> {
   const res = await fetch(appUrl('sim/web_host'));
@@ -68,7 +71,8 @@ describe('the in-app web page in a browser', () => {
   it('claims a task award through the bridge with the login cookies, once a day', async () => {
     const { page, errors } = await openApp(browser, `?as=${USERS.tasks}`);
     await logIn(page);
-    await openWebPage(page, `${pages}/app/task-center/index.html`, '任务中心');
+    // The address the sign-in dialog builds: the task centre on the web host.
+    await openWebPage(page, appUrl('app/task-center/index.html?from=1'), '任务中心');
     await frame(page).locator('#claim').click();
     await frame(page).locator('#award').filter({ hasText: /^0$/ }).waitFor();
     // The same task again: the per-user limit, which the bridge answers as -1.

@@ -259,7 +259,7 @@ describe('commands of a logged-in user', () => {
       { signature: '新签名', height: 180, personalTags: ['幽默'] },
       pi.SaveUserInfoRspSchema,
     );
-    expect([rsp.retcode, rsp.result!.retcode]).toEqual([0, 0]);
+    expect([rsp.retcode, rsp.result!.retcode, rsp.result!.retmsg]).toEqual([0, 0, '保存成功']);
     expect(world.user(me.uid)).toMatchObject({
       signature: '新签名',
       height: 180,

@@ -124,24 +124,25 @@ const PLACES: ReadonlyArray<readonly [string, string, string]> = [
   ['黑龙江省', '哈尔滨市', '南岗区'],
   ['内蒙古自治区', '呼和浩特市', '新城区'],
 ];
-const CAREERS = [
-  'IT-互联网-程序员',
-  '教育-培训-老师',
-  '医疗-护士',
-  '金融-银行职员',
-  '设计|平面设计师',
-  '自由职业',
-  '销售-销售经理',
-  '公务员',
-  '学生',
-  '餐饮-厨师',
-  '媒体-编辑',
-  '法律-律师',
-  '建筑-工程师',
-  '服务业-咖啡师',
-  '艺术-舞蹈老师',
-  '物流-运营主管',
-];
+/** Careers as the editor stores them, "category - job", from its table (16, one per pick). */
+const CAREERS: readonly string[] = [
+  ['IT/互联网', '工程师'],
+  ['教育/培训', '教师'],
+  ['医疗/健康', '护士'],
+  ['金融/投资', '股票基金'],
+  ['传媒/艺术', '设计'],
+  ['个体经营', '私营企业主'],
+  ['销售/业务', '销售'],
+  ['政府机构', '税务'],
+  ['教育/培训', '培训师'],
+  ['服务业', '厨师'],
+  ['媒体/公关', '编辑'],
+  ['咨询/法律', '律师'],
+  ['建筑/地产', '建筑工程师'],
+  ['服务业', '咖啡师'],
+  ['传媒/艺术', '舞蹈'],
+  ['物流/运输/交通', '物流专员'],
+].map(([category, job]) => `${category} - ${job}`);
 const INTERESTS = [
   '旅行',
   '美食',
@@ -159,7 +160,21 @@ const INTERESTS = [
   '烘焙',
   '徒步',
 ];
-const PERSONAL = ['温柔', '开朗', '幽默', '靠谱', '宅', '文艺', '运动达人', '吃货', '颜控', '慢热', '直率', '顾家'];
+/** Personal tags from the tag editor's list, so the editor shows each as chosen and can drop it. */
+const PERSONAL = [
+  '善良温柔',
+  '开朗积极',
+  '段子手',
+  '靠谱',
+  '宅',
+  '文艺',
+  '马甲线',
+  '吃货',
+  '颜控',
+  '慢热',
+  '直率',
+  '爱照顾人',
+];
 const SIGNATURES = [
   '喜欢晴天，也喜欢你',
   '认真生活，慢慢遇见',
@@ -179,8 +194,14 @@ const SIGNATURES = [
 ];
 const STATURE_W = ['苗条', '匀称', '丰满', '高挑'];
 const STATURE_M = ['匀称', '健壮', '偏瘦', '微胖'];
-const TA_AGE = ['22-26岁', '25-30岁', '28-35岁', '30-38岁'];
-const TA_INCOME = ['5-10万', '10-20万', '20-30万', '不限'];
+/** Partner ranges and income as the editor stores them: the picker's two texts joined by "-". */
+const TA_AGE = ['22 岁-26 岁', '25 岁-30 岁', '28 岁-35 岁', '30 岁-38 岁'];
+const TA_INCOME = ['5~10万', '10~20万', '20~30万', '不限'];
+
+/** A place as the editor stores it: the province and the city of its table joined by "|". */
+function storedPlace(province: string, city: string): string {
+  return `${province}|${city.replace(/市$/, '')}`;
+}
 
 /** The seeded profiles, alternating women and men, the same for the same seed. */
 export function seedProfiles(seed: number, count: number): SeedProfile[] {
@@ -206,7 +227,7 @@ export function seedProfiles(seed: number, count: number): SeedProfile[] {
       stature: rng.pick(woman ? STATURE_W : STATURE_M),
       income: rng.int(0, 50),
       career: rng.pick(CAREERS),
-      homtown: `${province.replace(/省|市|自治区/g, '')}${city.replace('市', '')}`,
+      homtown: storedPlace(province, city),
       interestTags: rng.sample(INTERESTS, rng.int(2, 5)),
       personalTags: rng.sample(PERSONAL, rng.int(2, 4)),
       province,
@@ -218,8 +239,8 @@ export function seedProfiles(seed: number, count: number): SeedProfile[] {
       makeFriendMood: rng.int(1, 4),
       isBuyHouse: rng.int(1, 3),
       isBuyCar: rng.int(1, 3),
-      taHeight: woman ? `${rng.pick([170, 175, 178])}cm以上` : `${rng.pick([155, 158, 160])}cm以上`,
-      taHomtown: rng.pick(PLACES)[1].replace('市', ''),
+      taHeight: woman ? `${rng.pick([170, 175, 178])}cm-200cm` : `${rng.pick([155, 158, 160])}cm-175cm`,
+      taHomtown: storedPlace(...(rng.pick(PLACES).slice(0, 2) as [string, string])),
       taAge: rng.pick(TA_AGE),
       taYearlyIncome: rng.pick(TA_INCOME),
       phoneVerify: rng.next() < 0.8,

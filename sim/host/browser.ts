@@ -10,7 +10,7 @@ import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
 import { installSimPlatformPorts } from './platform_ports';
-import { softKeyboard } from '@platform/keyboard';
+import { installSimKeyboard } from './keyboard';
 import { fromWire, toWire, type WireEvent } from './wire';
 import { clientId, forward, ServerLinkCode, setDeviceTicketSource, tabSession } from './server_link';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL } from './im_channels';
@@ -159,13 +159,15 @@ export function installBrowserHost(): SimHost {
     return typeof uin === 'number' && typeof a2 === 'string' ? { uin, a2 } : null;
   });
   // The phone's notification prompt, system version and Sign in with Apple (window.__lanqiSim.loginPlatform);
-  // the soft keyboard's requests (window.__lanqiSim.keyboard.requests).
+  // the soft keyboard: its requests (window.__lanqiSim.keyboard.requests, .hideRequests), and
+  // tests bring it up or down at a height with window.__lanqiSim.keyboard.setVisible(visible, height).
   const loginPlatform = installSimLoginPlatform(host);
+  const keyboard = installSimKeyboard();
   // What start-up asked of the status bar, the orientation and the worker pool (window.__lanqiSim.platform).
   const platform = installSimPlatformPorts();
   Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
     loginPlatform,
-    keyboard: softKeyboard(),
+    keyboard,
     platform,
     clock,
     clientId,

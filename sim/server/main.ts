@@ -8,6 +8,7 @@ import { installPhoneCodeRoute } from './phone_code_route';
 import { installFaceVerifyControls } from './face_verify_control';
 import { installPexorControl } from './pexor_control';
 import { startWebHost } from '../web_host/install';
+import { installWebHostRedirects } from '../web_host/redirects';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { installClockRoutes } from './clock_routes';
 import { setClock } from '@platform/clock';
@@ -67,6 +68,7 @@ async function run(): Promise<void> {
   // The web host of the product pages, on a second loopback origin (the app asks for it).
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
+  installWebHostRedirects(server, () => webHost);
   const pages = await startWebHost(url.replace(/\/$/, ''));
   webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);

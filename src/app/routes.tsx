@@ -23,6 +23,7 @@ import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
 import { MyPhotosPage } from '@profiles/my_photos/my_photos';
 import { DetailPage } from '@profiles/detail_pic/detail_page';
 import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
+import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
@@ -71,7 +72,7 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
     [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
     [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
-    [r.quickMessage]: (arg) => <PlaceholderPage name={r.quickMessage} argument={arg} />,
+    [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
     [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
     [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
     [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,

@@ -102,6 +102,9 @@ const getUserInfoList = command(
   piFail(pi.GetUserInfoListRspSchema),
 );
 
+/** The answer of a profile save that went through. */
+const SAVED = '保存成功';
+
 const saveUserInfoFail = piFail(pi.SaveUserInfoRspSchema);
 const saveUserInfo = command(
   pi.SaveUserInfoReqSchema,
@@ -149,7 +152,8 @@ const saveUserInfo = command(
     for (const key of ['albums', 'interestTags', 'personalTags'] as const) if (has(key)) patch[key] = [...req[key]];
     if (req.clearPersonalTags && req.personalTags.length === 0) patch.personalTags = [];
     Object.assign(user, patch);
-    return msg(pi.SaveUserInfoRspSchema, { retcode: 0, result: { retcode: 0, retmsg: 'ok' } });
+    // The editors show this text to the user as the save's toast.
+    return msg(pi.SaveUserInfoRspSchema, { retcode: 0, result: { retcode: 0, retmsg: SAVED } });
   }, saveUserInfoFail),
   saveUserInfoFail,
 );

@@ -1,11 +1,9 @@
-import { Pressable } from 'react-native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
 import { createReduxStore } from '@core/store/store';
 import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
 import { ChatPage } from './chat_page';
-import type { ChatInputBarProps } from './chat_input_bar_slot';
 
 describe('ChatPage', () => {
   let w: ChatWorld;
@@ -21,11 +19,11 @@ describe('ChatPage', () => {
     await w.dispose();
   });
 
-  const show = async (otherUid: string, inputBar?: (p: ChatInputBarProps) => React.ReactElement) => {
+  const show = async (otherUid: string) => {
     const store = createReduxStore();
     render(
       <Provider store={store}>
-        <ChatPage args={{ otherUid }} deps={a.deps()} {...(inputBar ? { inputBar } : {})} />
+        <ChatPage args={{ otherUid }} deps={a.deps()} />
       </Provider>,
     );
     await act(() => w.settle());
@@ -38,17 +36,25 @@ describe('ChatPage', () => {
     expect(screen.getByTestId('chat_page.app_bar.title')).toHaveTextContent('10000');
   });
 
-  it('draws the given input bar in its slot, which sends through the page', async () => {
-    const answers: boolean[] = [];
-    const Bar = ({ onSend }: ChatInputBarProps) => (
-      <Pressable testID="custom_bar" onPress={() => answers.push(onSend(''), onSend('好'))} />
-    );
-    await show(w.woman.uid, Bar);
-    expect(screen.queryByTestId('chat_page.input_bar')).toBeNull();
-    fireEvent.press(screen.getByTestId('custom_bar'));
+  it('types from the emoji panel, deletes by emoji, and sends through the page', async () => {
+    await show(w.woman.uid);
+    expect(screen.queryByTestId('chat_page.emoji_panel')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat_page.input_bar.emoji_toggle'));
+      await w.settle();
+    });
+    expect(screen.getByTestId('chat_page.input_bar.emoji_toggle.keyboard')).toBeTruthy();
+    const key = (id: string) => fireEvent.press(screen.getByTestId(`chat_page.emoji_panel.${id}`));
+    fireEvent.changeText(screen.getByTestId('chat_page.input_bar.field'), 'hi');
+    key('emoji.0');
+    key('emoji.0');
+    key('delete');
+    expect(screen.getByTestId('chat_page.input_bar.field').props.value).toBe('hi😀');
+    fireEvent.press(screen.getByTestId('chat_page.input_bar.send'));
     await act(() => w.settle());
-    expect(answers).toEqual([false, true]);
-    expect(screen.getByText('好')).toBeTruthy();
+    expect(screen.getByText('hi😀')).toBeTruthy();
+    expect(screen.getByTestId('chat_page.input_bar.field').props.value).toBe('');
+    expect(screen.getByTestId('chat_page.input_bar.quick_message')).toBeTruthy();
   });
 
   it("shows the peer's name, the other chats' unread badge, and sends from the field", async () => {

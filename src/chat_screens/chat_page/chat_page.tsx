@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   BackHandler,
   Image as RNImage,
@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { Image } from 'expo-image';
 import { useSelector, useStore } from 'react-redux';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
+import { RouteName } from '@core/navigation/route_names';
 import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import type { AppState } from '@core/store/state/app_state';
@@ -26,7 +26,9 @@ import {
   MessageItemActionsContext,
   type MessageItemActions,
 } from './chat_message_list/message_item/message_item_views';
-import { BasicChatInputBar, type ChatInputBarProps } from './chat_input_bar_slot';
+import { ChatBottomRegionView, ChatListTouchArea, ChatQuickMessagePopupLayer } from './chat_bottom_region_view';
+import { chatPageInputFor } from './chat_page_input_host';
+import { ChatInputBar } from './input_bar';
 import { defaultChatPageDeps, type ChatPageDeps } from './chat_page_deps';
 import { ChatPagePresenter, type ChatPageView } from './chat_page_presenter';
 import type { ChatPageArguments } from './chat_page_state';
@@ -54,7 +56,7 @@ function VerifyMark({ label, testID }: { label: string; testID: string }) {
   );
 }
 
-function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
+function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: () => void }) {
   const { userInfo, otherUnreadCount } = presenter.state;
   const { width } = useWindowDimensions();
   return (
@@ -76,7 +78,7 @@ function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
         {userInfo?.realityVerify === 2 ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
         {userInfo?.idVerify ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
       </View>
-      <Pressable style={styles.more} onPress={() => presenter.openChatInfo()} testID="chat_page.app_bar.more">
+      <Pressable style={styles.more} onPress={onMore} testID="chat_page.app_bar.more">
         <Text style={styles.moreText}>···</Text>
       </Pressable>
     </View>
@@ -86,16 +88,15 @@ function AppBar({ presenter }: { presenter: ChatPagePresenter }) {
 export interface ChatPageProps {
   /** The route argument as `parseChatPageArguments` reads it. */
   args: ChatPageArguments;
-  /** The input bar drawn under the list; the full `ChatInputBar` takes this place. */
-  inputBar?: ComponentType<ChatInputBarProps>;
   deps?: ChatPageDeps;
 }
 
 /** "/chat_page": one chat, its messages, its input bar and its prompts. */
-export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }: ChatPageProps) {
+export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const store = useStore<AppState>() as unknown as ActionDispatcher;
+  const [deps] = useState(() => givenDeps ?? defaultChatPageDeps());
   const [presenter] = useState(() => {
     const view: ChatPageView = {
       redraw: () => mounted.current && redraw(),
@@ -107,12 +108,20 @@ export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }:
       showDialog: (text, left, right, onLeft, onRight) =>
         showSimpleDialog(null, text, onRight, PINK, true, left, right, { cancelCallback: onLeft }),
       showGift: showGiftPopup,
-      openRoute: (name, arg) => appNavigator.pushNamed(name, arg),
+      openRoute: (name, arg) => appNavigator.pushNamedForResult(name, arg),
       refreshRechargeAmount: () => unawaited(fetchRechargeAmtAction(store)),
       isMounted: () => mounted.current,
     };
-    return new ChatPagePresenter(args, view, deps ?? defaultChatPageDeps());
+    return new ChatPagePresenter(args, view, deps);
   });
+  const [input] = useState(() =>
+    chatPageInputFor(presenter, {
+      redraw: () => mounted.current && redraw(),
+      toast: (text, kind) => toast(text, { toastType: kind === 'error' ? ToastType.ERROR : ToastType.WARNING }),
+      openQuickMessage: (forMale) => appNavigator.pushNamedForResult(RouteName.quickMessage, forMale),
+      emojiFilter: deps.im,
+    }),
+  );
   const chatInfo = useSelector((s: AppState) => s.chatInfo);
   const userProfile = useSelector((s: AppState) => s.userProfile);
   const basicInfo = useSelector((s: AppState) => s.basicInfo);
@@ -122,11 +131,13 @@ export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }:
   useEffect(() => {
     mounted.current = true;
     presenter.start();
+    input.start();
     return () => {
       mounted.current = false;
       presenter.dispose();
+      input.dispose();
     };
-  }, [presenter]);
+  }, [presenter, input]);
 
   useEffect(() => {
     if (Platform.OS !== 'android') return;
@@ -149,21 +160,32 @@ export function ChatPage({ args, inputBar: InputBar = BasicChatInputBar, deps }:
     [presenter],
   );
 
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const Modal = presenter.isChargeModalShowing ? chargeModalSlot.get() : null;
   const s = presenter.state;
   return (
     <PopupMenuLayer>
       <View style={styles.page} testID="chat_page">
         <Background logo={s.userInfo?.logo ?? null} />
-        <AppBar presenter={presenter} />
+        <AppBar
+          presenter={presenter}
+          // The keyboard stays down while the chat details page is open and as it closes.
+          onMore={() => unawaited(input.bottomRegion.suppressKeyboardAround(() => presenter.openChatInfo()))}
+        />
         <MessageItemActionsContext.Provider value={actions}>
-          <View style={styles.list}>
+          <ChatListTouchArea input={input}>
             <ChatMessageListView viewModel={s.messageListViewModel} />
-          </View>
+          </ChatListTouchArea>
         </MessageItemActionsContext.Provider>
-        {presenter.isOfficial ? null : <InputBar onSend={(text) => presenter.onSendMessageClicked(text)} />}
-        <View style={{ height: bottom }} />
+        {presenter.isOfficial ? null : (
+          <ChatInputBar
+            editingController={input.textEditingController}
+            controller={input.inputBarController}
+            inputFocusNode={input.inputFocusNode}
+            showSoftInputOnFocusController={input.showSoftInputOnFocusController}
+          />
+        )}
+        <ChatBottomRegionView input={input} />
+        <ChatQuickMessagePopupLayer input={input} />
         {Modal ? (
           <View style={StyleSheet.absoluteFill} testID="chat_page.charge_modal">
             <Modal
@@ -202,5 +224,4 @@ const styles = StyleSheet.create({
   markText: { fontSize: 10, color: PINK },
   more: { width: 60, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   moreText: { fontSize: 20, color: toColor(0xff222222), fontWeight: '700' },
-  list: { flex: 1 },
 });

@@ -14,12 +14,10 @@ import {
 } from './chat_message_list/message_item/model/chat_message_item_model';
 import { LoadMoreMode } from './chat_message_list/message_list_view_model';
 import type { ChatPageDeps } from './chat_page_deps';
-import {
-  ChatPageDialogText,
-  ChatPagePresenter,
-  parseChatPageArguments,
-  type ChatPageView,
-} from './chat_page_presenter';
+import { ChatInputText } from './chat_page_input';
+import { chatPageInputFor } from './chat_page_input_host';
+import { QuickMessageEntity } from '@chat_screens/quick_message/quick_message_entity';
+import { ChatPagePresenter, parseChatPageArguments, type ChatPageView } from './chat_page_presenter';
 
 const peer = create(UserInfoSchema, { uid: 200002n, nick: 'Ann', sex: 2, explicitUid: 880002n });
 
@@ -186,20 +184,58 @@ describe('ChatPagePresenter', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses an empty text and a second send within a second', () => {
-    const { p, calls } = make();
+  it('its input sends to the peer through the controller: an empty text and a second send within a second refused', () => {
+    const { p } = make();
     const send = jest.spyOn(p.controller, 'sendMessage').mockResolvedValue(null);
-    expect(p.onSendMessageClicked('')).toBe(false);
-    expect(p.onSendMessageClicked('  ')).toBe(true);
+    const toasts: string[] = [];
+    const input = chatPageInputFor(p, {
+      redraw: () => undefined,
+      toast: (text, kind) => toasts.push(`${kind}:${text}`),
+      openQuickMessage: async () => undefined,
+      emojiFilter: { filterEmojiChar: async (list) => list },
+    });
+    const sendText = (text: string) => {
+      input.textEditingController.text = text;
+      input.onSendMessageClicked();
+    };
+    sendText('');
+    clock.advance(1000);
+    sendText('  ');
     clock.advance(999);
-    expect(p.onSendMessageClicked('b')).toBe(false);
+    sendText('b');
     clock.advance(1);
-    expect(p.onSendMessageClicked('c')).toBe(true);
-    expect(send.mock.calls.map((c) => c[0])).toEqual(['  ', 'c']);
-    expect(calls.filter((c) => c.startsWith('warning'))).toEqual([
-      `warning:${ChatPageDialogText.emptyMessage}`,
-      `warning:${ChatPageDialogText.tooFrequent}`,
+    sendText('c');
+    expect(send.mock.calls).toEqual([
+      ['  ', p.state.otherUid],
+      ['c', p.state.otherUid],
     ]);
+    expect(toasts).toEqual([`warning:${ChatInputText.empty}`, `error:${ChatInputText.tooFrequent}`]);
+  });
+
+  it("its input's reports name the own profile and the peer, and keyboard reports clear the load-more mode", async () => {
+    const { p } = make();
+    jest.spyOn(p.controller, 'sendMessage').mockResolvedValue(null);
+    const opened: boolean[] = [];
+    const input = chatPageInputFor(p, {
+      redraw: () => undefined,
+      toast: () => undefined,
+      openQuickMessage: async (forMale) => {
+        opened.push(forMale);
+        return new QuickMessageEntity('1_7#你好');
+      },
+      emojiFilter: { filterEmojiChar: async (list) => list },
+    });
+    p.convertStore(appState({ sex: 1 }));
+    await input.onQuickMessageClicked();
+    expect(opened).toEqual([true]);
+    const phrase = t.base.reports.find((r) => r['page_module'] === 'shortcut_reply_number');
+    expect(phrase).toMatchObject({ zt_str6: '1_7', my_sex: '1', others_sex: '0' });
+    p.state.messageListViewModel.loadMoreMode = LoadMoreMode.on;
+    input.bottomRegion.onKeyboardVisibilityChanged(false);
+    expect(p.state.messageListViewModel.loadMoreMode).toBeNull();
+    p.onMessagePopupVisibilityChanged(true, { dismiss: () => undefined });
+    input.bottomRegion.onListPointerDown();
+    expect(input.bottomRegion.messagePopupShownAtPointerDown).toBe(true);
   });
 
   it('opens the verification pages from the dialogs, with the phone reports', () => {

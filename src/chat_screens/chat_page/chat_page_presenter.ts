@@ -1,4 +1,3 @@
-import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { uidToText } from '@backend/pb/int64';
 import { create, isMessage } from '@bufbuild/protobuf';
@@ -17,7 +16,6 @@ import type { ChatPageDeps } from './chat_page_deps';
 import { ChatPageState, DEFAULT_CHARGE_SOURCE, type ChatPageArguments, type ChatPageScreen } from './chat_page_state';
 
 const TAG = 'AIOPage';
-const SEND_INTERVAL_MS = 1000;
 
 export const ChatPageDialogText = {
   realVerify: '回复男生搭讪需要先完成真人认证，认证后搭讪数量更多噢~',
@@ -26,8 +24,6 @@ export const ChatPageDialogText = {
   phone: '根据国家相关法律规定，使用社交软件聊天需绑定手机号，请先完成手机号绑定。\n绑定后就能免费聊天！',
   phoneLater: '我再看看',
   phoneGo: '马上绑定',
-  emptyMessage: '消息内容不能为空',
-  tooFrequent: '发送消息过于频繁，请稍后再试~',
 } as const;
 
 /** What only a drawn page can do: draw, show, open and dispatch. */
@@ -37,7 +33,8 @@ export interface ChatPageView {
   /** A confirm dialog that a tap beside it does not close. */
   showDialog(text: string, left: string, right: string, onLeft: () => void, onRight: () => void): void;
   showGift(assetName: string): void;
-  openRoute(name: string, argument?: unknown): void;
+  /** Opens a page; what it gives back resolves once that page has closed (where the view can tell). */
+  openRoute(name: string, argument?: unknown): unknown;
   /** Loads the recharge amount into the store again. */
   refreshRechargeAmount(): void;
   /** Whether the page is still on screen. */
@@ -132,7 +129,6 @@ export class ChatPagePresenter implements ChatPageScreen {
   hasReportedPageShown = false;
   isMessagePopupShowing = false;
   messagePopupController: PopupMenuControllerLike | null = null;
-  private lastSendTime: number | null = null;
   private popupList: unknown = null;
 
   constructor(
@@ -304,28 +300,9 @@ export class ChatPagePresenter implements ChatPageScreen {
     this.messagePopupController?.dismiss();
   }
 
-  /**
-   * The send button of the input bar: an empty text is refused, and so is a second send within
-   * a second; spaces are sent as they are. True when the text went to the controller.
-   */
-  onSendMessageClicked(text: string): boolean {
-    const now = clock().now();
-    if (this.lastSendTime !== null && now - this.lastSendTime < SEND_INTERVAL_MS) {
-      this.view.toast(ChatPageDialogText.tooFrequent, 'warning');
-      return false;
-    }
-    if (text === '') {
-      this.view.toast(ChatPageDialogText.emptyMessage, 'warning');
-      return false;
-    }
-    this.lastSendTime = now;
-    unawaited(this.controller.sendMessage(text, this.state.otherUid));
-    return true;
-  }
-
   /** "/im_info_page" with [userInfo, conversation]. */
-  openChatInfo(): void {
-    this.view.openRoute('/im_info_page', [this.state.userInfo, this.state.conversation]);
+  openChatInfo(): unknown {
+    return this.view.openRoute('/im_info_page', [this.state.userInfo, this.state.conversation]);
   }
 
   private matchingType(): number {

@@ -9,8 +9,11 @@ import { Log } from '@core/log/log';
 import { AppConfig, type NavigatorHandle } from '@core/base/app_config';
 import { isRouteName, type RouteName } from './route_names';
 
-/** Every route carries its argument, of any type, under "arg". */
-export type RouteParams = { arg?: unknown } | undefined;
+/**
+ * Every route carries its argument, of any type, under "arg"; a page opened for a result carries
+ * the key its result is kept under.
+ */
+export type RouteParams = { arg?: unknown; resultKey?: string } | undefined;
 export type RouteParamList = Record<RouteName, RouteParams>;
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
@@ -35,6 +38,45 @@ export interface AppNavigator extends NavigatorHandle {
   /** Closes pages until the top one is the nearest page named `name`; nothing when there is none. */
   popUntilNamed(name: string): void;
   currentRouteName(): string | null;
+  /**
+   * Opens `name` on top and resolves, once that page has closed (by any way), with the result
+   * it closed with (`popWithResult`), or undefined. Resolves at once with undefined when the page
+   * could not be opened.
+   */
+  pushNamedForResult(name: string, argument?: unknown): Promise<unknown>;
+  /** Closes the top page with `result` for the caller that waits for it. */
+  popWithResult(result: unknown): void;
+}
+
+/** Pages opened for a result, by their result key, with the result they will give. */
+const waitingForResult = new Map<string, { resolve: (result: unknown) => void; result: unknown }>();
+let resultKeys = 0;
+let watchingClosedPages = false;
+
+function openResultKeys(
+  state: { routes: readonly { params?: object; state?: unknown }[] } | undefined,
+  into: Set<string>,
+) {
+  for (const route of state?.routes ?? []) {
+    const key = (route.params as RouteParams)?.resultKey;
+    if (key) into.add(key);
+    openResultKeys(route.state as { routes: readonly { params?: object; state?: unknown }[] } | undefined, into);
+  }
+}
+
+/** Each navigation: pages waited for that are gone give their result. */
+function watchClosedPages(): void {
+  if (watchingClosedPages) return;
+  watchingClosedPages = true;
+  navigationRef.addListener('state', () => {
+    const open = new Set<string>();
+    openResultKeys(navigationRef.getRootState(), open);
+    for (const [key, waiting] of [...waitingForResult]) {
+      if (open.has(key)) continue;
+      waitingForResult.delete(key);
+      waiting.resolve(waiting.result);
+    }
+  });
 }
 
 function params(argument: unknown): RouteParams {
@@ -119,6 +161,29 @@ export const appNavigator: AppNavigator = {
 
   currentRouteName() {
     return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+  },
+
+  pushNamedForResult(name, argument) {
+    return new Promise((resolve) => {
+      let opened = false;
+      withRoute(name, (n) => {
+        const resultKey = `result-${++resultKeys}`;
+        waitingForResult.set(resultKey, { resolve, result: undefined });
+        watchClosedPages();
+        navigationRef.dispatch(StackActions.push(n, { arg: argument, resultKey }));
+        opened = true;
+      });
+      if (!opened) resolve(undefined);
+    });
+  },
+
+  popWithResult(result) {
+    const key = navigationRef.isReady()
+      ? (navigationRef.getCurrentRoute()?.params as RouteParams)?.resultKey
+      : undefined;
+    const waiting = key ? waitingForResult.get(key) : undefined;
+    if (waiting) waiting.result = result;
+    appNavigator.pop();
   },
 };
 

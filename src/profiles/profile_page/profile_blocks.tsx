@@ -313,7 +313,9 @@ function DetailGrid({
       <View style={styles.grid}>
         {shown.map((r) => (
           <View key={r.key} style={[styles.cell, { width: width / 2 - dp(40) }]} testID={`${testID}.${r.key}`}>
-            <Text style={styles.cellLabel}>{r.label}</Text>
+            <Text style={styles.cellLabel} testID={`${testID}.${r.key}.label`}>
+              {r.label}
+            </Text>
             <Text style={r.text === null ? styles.unset : styles.cellText} numberOfLines={1}>
               {r.text ?? TO_COMPLETE}
             </Text>
@@ -447,7 +449,8 @@ const styles = StyleSheet.create({
   chipText: { fontSize: dp(13), color: toColor(0xff3a3a3a) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: dp(16) },
   cell: { flexDirection: 'row', alignItems: 'center', height: dp(32) },
-  cellLabel: { fontSize: dp(14), color: toColor(0xff6d6d78), marginRight: dp(8) },
+  // The label keeps its one line; a long text gives way and ends in "…".
+  cellLabel: { fontSize: dp(14), color: toColor(0xff6d6d78), marginRight: dp(8), flexShrink: 0 },
   cellText: { fontSize: dp(14), color: toColor(TITLE_TEXT), flexShrink: 1 },
   skeletonPage: { flex: 1, backgroundColor: '#fff' },
   skeleton: { backgroundColor: toColor(0xffeeeeee) },

@@ -46,6 +46,9 @@ export abstract class IMManager {
   /** The IM user id of the logged-in user; nothing when nobody is logged in. */
   abstract getUserID(): Promise<string | null>;
 
+  /** The entries of `list` the device can draw (the emoji panel's list). */
+  abstract filterEmojiChar(list: string[]): Promise<string[]>;
+
   addListener(listener: IMListener): void {
     this.listeners.add(listener);
   }
