@@ -24,6 +24,13 @@ import { MyPhotosPage } from '@profiles/my_photos/my_photos';
 import { DetailPage } from '@profiles/detail_pic/detail_page';
 import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
 import { QuickMessagePage } from '@chat_screens/quick_message/quick_message_page';
+import { MePage } from '@me/me_page/me_page';
+import { SettingPage } from '@me/setting_page/setting_page';
+import { AboutAppPage } from '@me/about_app/about_app_page';
+import { DebugSettingPage } from '@me/debug_setting_page/debug_setting_page';
+import { IMInfoPage } from '@me/im_info_page/im_info_page';
+import { ReportPage } from '@me/report_page/report_page';
+import { reportPageArguments } from '@me/report_page/report_page_controller';
 import { MyHomePage } from './home_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
@@ -66,18 +73,18 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.chatTest]: () => (buildSettings().imTestPage ? <ChatTestView /> : <PlaceholderPage name={r.chatTest} />),
     [r.realPersonAuth]: (arg) => <RealPersonAuthPage argument={mapArgument(r.realPersonAuth, arg)} />,
     [r.verifiedAuth]: (arg) => <FaceVerifyPage argument={mapArgument(r.verifiedAuth, arg)} />,
-    [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
-    [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
+    [r.reportPage]: (arg) => <ReportPage args={reportPageArguments(arg)} />,
+    [r.imInfoPage]: (arg) => <IMInfoPage argument={arg} />,
     [r.conversationList]: () => newConversationListView().build(),
     [r.chatPage]: (arg) => <ChatPage args={parseChatPageArguments(arg)} />,
     [r.profilePage]: (arg) => <ProfilePage argument={mapArgument(r.profilePage, arg)} />,
-    [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
+    [r.mePage]: () => new MePage().build(),
     [r.quickMessage]: (arg) => <QuickMessagePage argument={arg} />,
-    [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
+    [r.aboutApp]: () => <AboutAppPage />,
     [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
-    [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
+    [r.developerPage]: () => <DebugSettingPage />,
     [r.bindPhone]: (arg) => <BindPhonePage argument={arg} />,
-    [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
+    [r.settingPage]: (arg) => <SettingPage argument={arg} />,
   };
 }
 
