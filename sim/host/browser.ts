@@ -6,6 +6,7 @@ import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel } from './lbs_channel';
 import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_channel';
+import { installMeChannels } from './me_channels';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings } from '@core/base/build_settings';
@@ -111,9 +112,13 @@ async function askPexorOutcome(): Promise<PexorOutcome> {
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
-  installBaseChannels(host, { ruvid: browserDeviceId() }, (line) =>
+  const base = installBaseChannels(host, { ruvid: browserDeviceId() }, (line) =>
     console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
   );
+  // Feedback screen, developer mode (?devmode=1), environment switch and log export (window.__lanqiSim.me).
+  const me = installMeChannels(host, base, {
+    developMode: new URLSearchParams(window.location.search).get('devmode') === '1',
+  });
   installLbsChannel(host);
   // Purchases end as the dev server's control says (/sim/pexor); the backend credits a paid report.
   const pexor = installPexorChannel(host, { outcome: askPexorOutcome });
@@ -167,6 +172,7 @@ export function installBrowserHost(): SimHost {
   const platform = installSimPlatformPorts();
   Object.assign(((globalThis as { __lanqiSim?: object }).__lanqiSim ??= {}), {
     loginPlatform,
+    me,
     keyboard,
     platform,
     clock,

@@ -1,3 +1,5 @@
+import { create } from '@bufbuild/protobuf';
+import { UserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setPlatformOS } from '@platform/os';
 import { MemoryKeyValueStorage, preferences, type KeyValueStorage } from '@platform/preferences';
@@ -179,13 +181,14 @@ describe('the running app', () => {
 
   it('pushes and pops named routes with their arguments', async () => {
     const { lines } = await startApp();
-    // A page that still shows its argument as text (the web page now loads its URL).
-    act(() => appNavigator.pushNamed('/setting_page', 'from_me_page'));
+    // The chat details show the nick of the record their argument carries.
+    const peer = create(UserInfoSchema, { uid: 200002n, nick: 'from_me_page' });
+    act(() => appNavigator.pushNamed('/im_info_page', [peer, null]));
     await screen.findByText('from_me_page');
-    expect(appNavigator.currentRouteName()).toBe('/setting_page');
+    expect(appNavigator.currentRouteName()).toBe('/im_info_page');
     act(() => appNavigator.pop());
     await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
-    expect(lines).toContain('didPop route: Route("/setting_page"),previousRoute:Route("/")');
+    expect(lines).toContain('didPop route: Route("/im_info_page"),previousRoute:Route("/")');
   });
 
   it('shows an error page for an argument of the wrong type and reports it', async () => {

@@ -11,6 +11,8 @@ import { registerFeatureSlots } from './feature_slots';
 import { WebPage } from '@payment/webview';
 import { ScreenArguments } from '@profiles/edit_name/screen_arguments';
 import { DetailScreenArguments } from '@profiles/detail_pic/screen_arguments';
+import { reportPageArguments } from '@me/report_page/report_page_controller';
+import { MePage } from '@me/me_page/me_page';
 import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
@@ -35,7 +37,7 @@ export const DEV_HOME_TITLE = 'Brisel Demo Home Page';
  * mapArgument (a map or none), textArgument (a text or none), unchanged, or none at all.
  * A page that is not built yet is a PlaceholderPage: replace that line with the page.
  * Pages off the first path (splash, login) are lazyRoute entries: their module loads when the
- * route is first opened. The home shell, its tabs (feed, conversation list) and the web page
+ * route is first opened. The home shell, its tabs (feed, conversation list, me) and the web page
  * stay eager: start-up code imports them anyway.
  */
 function routeTable(): Record<RouteName, RouteBuilder> {
@@ -93,8 +95,15 @@ function routeTable(): Record<RouteName, RouteBuilder> {
       (m, arg) => <m.FaceVerifyPage argument={arg} />,
       (arg: unknown) => mapArgument(r.verifiedAuth, arg),
     ),
-    [r.reportPage]: (arg) => <PlaceholderPage name={r.reportPage} argument={arg} />,
-    [r.imInfoPage]: (arg) => <PlaceholderPage name={r.imInfoPage} argument={arg} />,
+    [r.reportPage]: lazyRoute(
+      () => import('./pages/me_pages'),
+      (m, args) => <m.ReportPage args={args} />,
+      reportPageArguments,
+    ),
+    [r.imInfoPage]: lazyRoute(
+      () => import('./pages/me_pages'),
+      (m, arg) => <m.IMInfoPage argument={arg} />,
+    ),
     [r.conversationList]: () => newConversationListView().build(),
     [r.chatPage]: lazyRoute(
       () => import('./pages/chat_pages'),
@@ -106,19 +115,28 @@ function routeTable(): Record<RouteName, RouteBuilder> {
       (m, arg) => <m.ProfilePage argument={arg} />,
       (arg: unknown) => mapArgument(r.profilePage, arg),
     ),
-    [r.mePage]: () => <PlaceholderPage name={r.mePage} />,
+    [r.mePage]: () => new MePage().build(),
     [r.quickMessage]: lazyRoute(
       () => import('./pages/chat_pages'),
       (m, arg) => <m.QuickMessagePage argument={arg} />,
     ),
-    [r.aboutApp]: () => <PlaceholderPage name={r.aboutApp} />,
+    [r.aboutApp]: lazyRoute(
+      () => import('./pages/me_pages'),
+      (m) => <m.AboutAppPage />,
+    ),
     [r.webPage]: (arg) => <WebPage url={textArgument(r.webPage, arg) ?? ''} />,
-    [r.developerPage]: () => <PlaceholderPage name={r.developerPage} />,
+    [r.developerPage]: lazyRoute(
+      () => import('./pages/me_pages'),
+      (m) => <m.DebugSettingPage />,
+    ),
     [r.bindPhone]: lazyRoute(
       () => import('./pages/onboarding_pages'),
       (m, arg) => <m.BindPhonePage argument={arg} />,
     ),
-    [r.settingPage]: (arg) => <PlaceholderPage name={r.settingPage} argument={arg} />,
+    [r.settingPage]: lazyRoute(
+      () => import('./pages/me_pages'),
+      (m, arg) => <m.SettingPage argument={arg} />,
+    ),
   };
 }
 

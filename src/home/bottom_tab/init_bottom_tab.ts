@@ -7,6 +7,7 @@ import { PlaceholderTabPage } from './placeholder_tab_page';
 /** The pages of the tabs that other features build; the app's start-up hands them in. */
 export interface BottomTabPages {
   conversationList?: BaseBottomTabPage;
+  me?: BaseBottomTabPage;
 }
 
 /**
@@ -24,7 +25,7 @@ export function initBottomTab(pages: BottomTabPages = {}): void {
       'icon_bottom_chat.png',
     ),
     new BottomTabItem(
-      new PlaceholderTabPage(RouteName.mePage, '我'),
+      pages.me ?? new PlaceholderTabPage(RouteName.mePage, '我'),
       '我',
       'icon_bottom_me_gray.png',
       'icon_bottom_me.png',

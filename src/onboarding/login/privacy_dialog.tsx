@@ -5,7 +5,6 @@ import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { buildSettings } from '@core/base/build_settings';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { CustomDialog, showCustomDialog, type ModalRoute } from '@ui_kit/common_widget';
@@ -20,22 +19,9 @@ export const PRIVACY_DIALOG_KEY = 'privacy_dialog_key';
 
 export const PRIVACY_DIALOG_TITLE = '服务协议和隐私政策';
 
-const AGREEMENT_PATH = '/app/lunet-useragreement/index.html';
-const PRIVACY_POLICY_PATH = '/app/lunet-useragreement/rule.html';
+import { serviceAgreementUrl, privacyPolicyUrl } from '@core/base/agreement_urls';
 
-function agreementPage(path: string): string {
-  return buildSettings().agreementHost.replace(/\/+$/, '') + path;
-}
-
-/** The service agreement's page. */
-export function serviceAgreementUrl(): string {
-  return agreementPage(AGREEMENT_PATH);
-}
-
-/** The privacy policy's page. */
-export function privacyPolicyUrl(): string {
-  return agreementPage(PRIVACY_POLICY_PATH);
-}
+export { serviceAgreementUrl, privacyPolicyUrl };
 
 /** Whether the user still has to agree. */
 export async function needShowPrivacyDialog(): Promise<boolean> {

@@ -69,6 +69,7 @@ export function BriselSwitch({
       testID={testID}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       style={{
         width: w,
         height: h,
