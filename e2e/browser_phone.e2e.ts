@@ -172,6 +172,24 @@ describe('the browser build plays a phone', () => {
     await page.context().close();
   });
 
+  it("a drag with the mouse selects none of the page's texts or pictures, a field's text still can be", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await goToApp(page, '?os=android');
+    await page.getByTestId('privacy_dialog.confirm').click();
+    await page.getByTestId('login_page.provider.vexa').click();
+    await page.getByTestId('regist_page').waitFor();
+    await page.mouse.move(10, 60);
+    await page.mouse.down();
+    await page.mouse.move(380, 500, { steps: 10 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+    const nick = page.getByTestId('regist_page.nick');
+    await nick.fill('岚栖用户');
+    await nick.selectText();
+    expect(await nick.evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd])).toEqual([0, 4]);
+    await page.close();
+  });
+
   it("goes back a page on Escape and on the browser's Back, and Back on the last page is the browser's again", async () => {
     const { page, errors } = await openPhone(`?as=${users.back}`);
     await logIn(page);

@@ -38,6 +38,12 @@ async function longPress(page: Page, target: ReturnType<typeof bubble>): Promise
   await page.mouse.up();
 }
 
+/** The pictures the message avatars show, sorted. */
+const avatarPictures = (page: Page) =>
+  page.$$eval('[data-testid="chat_page.message.avatar"] img', (els) =>
+    els.map((e) => new URL((e as HTMLImageElement).src).pathname).sort(),
+  );
+
 async function badge(page: Page): Promise<number> {
   const b = page.getByTestId('bottom_tab.tab.1.badge');
   if ((await b.count()) === 0) return 0;
@@ -84,6 +90,30 @@ describe('the chat page in two browser windows', () => {
     await send(b.page, '你好呀');
     // A sees the reply without a reload.
     await bubble(a.page, '你好呀').waitFor();
+    // Both sides show the users' own pictures, not the default ones.
+    await bubble(b.page, '你好呀').waitFor();
+    // (the own picture comes with the own profile, which may still be on its way just after login)
+    const own = [`/sim/pics/avatar/${A}.svg`, `/sim/pics/avatar/${B}.svg`];
+    await b.page
+      .waitForFunction(
+        (want) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll('[data-testid="chat_page.message.avatar"] img'))
+              .map((e) => new URL((e as HTMLImageElement).src).pathname)
+              .sort(),
+          ) === JSON.stringify(want),
+        own,
+        { timeout: 10000 },
+      )
+      .catch(() => undefined);
+    expect(await avatarPictures(b.page)).toEqual(own);
+
+    // A quick tap beside an open menu closes it.
+    await longPress(a.page, bubble(a.page, '你好呀'));
+    await a.page.getByTestId('chat_page.message.menu.layer').waitFor();
+    const list = (await a.page.getByTestId('chat_page.message_list').boundingBox())!;
+    await a.page.mouse.click(list.x + list.width / 2, list.y + list.height - 20);
+    await a.page.getByTestId('chat_page.message.menu.layer').waitFor({ state: 'detached', timeout: 2000 });
 
     // Long press: copy, then delete.
     await longPress(a.page, bubble(a.page, '你好呀'));

@@ -2,7 +2,7 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { GetUserInfoRspSchema, PersonalInfoCommands } from '@backend/pb/lunet_personal_info';
 import { fromWire, type WireAnswer, type WireCall } from '@sim/host/wire';
-import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
+import { answerStartUpNotices, appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
 
 /** Seeded, registered men of the dev server's world, neither verified yet, that no other browser test logs in as. */
 const users = { realName: '200028', refused: '200058', realPerson: '200030' };
@@ -118,6 +118,28 @@ describe('real-name verification', () => {
 });
 
 describe('real-person verification', () => {
+  it('refuses a new user who kept the default avatar of the registration, before any photo', async () => {
+    const { page, errors } = await openApp(browser, '?os=android');
+    await page.getByTestId('privacy_dialog.confirm').click();
+    await page.getByTestId('login_page.provider.vexa').click();
+    await page.getByTestId('regist_page.gender.male').click();
+    await page.getByTestId('regist_page.birthday').click();
+    await page.getByTestId('regist_page.date_picker.confirm').click();
+    const reloads = profileReloads(page);
+    await page.getByTestId('regist_page.submit').click();
+    await page.getByTestId('bottom_tab').waitFor();
+    await answerStartUpNotices(page);
+    expect(await until(() => reloads.length > 0, true)).toBe(true);
+    await pushRoute(page, '/real_person_auth');
+    await page.getByTestId('real_person_auth_page.button').click();
+    await page.getByText('头像修改为本人且审核通过才能进行真人认证~').waitFor();
+    expect(await page.getByTestId('pick_image_panel.camera_dialog').count()).toBe(0);
+    expect(await currentRoute(page)).toBe('/real_person_auth');
+    expect(await page.getByText('照片已提交审核').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('hands a camera photo in, shows it beside the avatar, and the profile is then under review', async () => {
     const { page, errors } = await openApp(browser, `?as=${users.realPerson}`);
     const reloads = profileReloads(page);

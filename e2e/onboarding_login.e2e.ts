@@ -160,6 +160,31 @@ describe('getting into the app in a browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a kick takes along what lay over the pages: the date picker, an earlier notice', async () => {
+    const { page, errors } = await openApp(browser, '?os=android');
+    await agreed(page);
+    await page.getByTestId('login_page.provider.vexa').click();
+    await page.getByTestId('regist_page').waitFor();
+    await page.getByTestId('regist_page.birthday').click();
+    await page.getByTestId('regist_page.date_picker.confirm').waitFor();
+
+    const clientId = await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiSim.clientId);
+    await post(`sim/account/kick_offline?client=${clientId}`);
+    await waitForRoute(page, '/login_page');
+    await page.getByTestId('login_notice_dialog').waitFor();
+    await page.getByTestId('regist_page.date_picker.confirm').waitFor({ state: 'detached' });
+    // A second end of the login while the first notice is up: one login page, one notice, the latest.
+    await post(`sim/account/user_sig_expired?client=${clientId}`);
+    await page.getByTestId('login_notice_dialog.content').getByText('登录态已失效，请您重新登陆').waitFor();
+    await page.getByText(KICKED_TEXT).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login_notice_dialog').count()).toBe(1);
+    await page.getByTestId('login_notice_dialog.confirm').click();
+    await page.getByTestId('login_notice_dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('login_page.provider.vexa').click();
+    await page.getByTestId('regist_page').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('a kick-out push of the system account returns to the login page with the ban notice', async () => {
     const { page, errors } = await openApp(browser, `?os=android&as=${users.pushed}`);
     await agreed(page);

@@ -153,6 +153,8 @@ describe('login', () => {
       isDefaultAvatar: true,
       isNeedEdit: false,
     });
+    // The picture a registration without an own avatar gets is marked as such, as the app looks for it.
+    expect(me.result!.userInfo!.logo).toContain('regist_default');
   });
 
   it('logs a seeded user in by Drovel with a one-use code and by Apple with login type 42', async () => {

@@ -193,6 +193,11 @@ export const AwardCode = { SUCCESS: 0, WRONG_TASK_NAME: 10001, USER_LIMIT: 10003
 const DAY_MS = 24 * 3600 * 1000;
 const SESSION_MS = 30 * DAY_MS;
 const FIRST_UID = 200001;
+/**
+ * The picture of a user without an own avatar. Its name carries "regist_default", as the
+ * download host's default avatars do: the app tells a default avatar by that mark.
+ */
+export const DEFAULT_AVATAR = 'avatar/regist_default.svg';
 
 function masked(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
@@ -274,7 +279,7 @@ export class World {
     this.log = options.log ?? (() => undefined);
     const seed = options.seed ?? 20240601;
     this.rng = new Rng(seed ^ 0x5eed);
-    this.addPicture('avatar/default.svg', 'image/svg+xml', defaultAvatarSvg());
+    this.addPicture(DEFAULT_AVATAR, 'image/svg+xml', defaultAvatarSvg());
     TODAY_FATE_PLACEHOLDERS.forEach((name, i) =>
       this.addPicture(name, 'image/svg+xml', avatarSvg(seed + 7000 + i, i % 2 === 0 ? 2 : 1, '')),
     );
@@ -308,7 +313,7 @@ export class World {
       registered,
       nick: '',
       sex: 0,
-      logo: this.pictureUrl('avatar/default.svg'),
+      logo: this.pictureUrl(DEFAULT_AVATAR),
       birthday: '',
       albums: [],
       signature: '',
@@ -685,7 +690,7 @@ export class World {
     );
     const sevenDone = SEVEN_DAY_TASKS.filter((n) => mine.some((a) => a.name === n)).length;
     const gift = (coins: number, i: number) => [
-      { id: 100 + i, desc: `${coins}金币`, type: 1, number: coins, icon: this.pictureUrl('avatar/default.svg') },
+      { id: 100 + i, desc: `${coins}金币`, type: 1, number: coins, icon: this.pictureUrl(DEFAULT_AVATAR) },
     ];
     const seven = SEVEN_DAY_TASKS.map((name, i) => ({
       name,

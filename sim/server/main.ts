@@ -36,13 +36,16 @@ async function run(): Promise<void> {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const server = new DevServer(dist);
+  // Listening first gives the port, so that the world's pictures carry full web addresses, as a
+  // real backend's do (the app shows only addresses beginning with "http" as network pictures).
+  const url = await server.listen(Number(portArg));
   // One simulated clock for the backend and every tab, which a test may run faster or set forward.
   const clock = new SimClock();
   setClock(clock);
   installClockRoutes(server, clock);
   installMonitorRoutes(server);
   // The backend behind "litepim/cs" and its pictures; phone codes to type are printed here.
-  const world = new World({ log: (line) => console.log(line) });
+  const world = new World({ log: (line) => console.log(line), pictureBase: `${url}sim/pics/` });
   // Picture upload (kept in a temporary folder), identity verification, bonus, update form.
   installUploadVerifyRoutes(server, { world });
   // The host's face scan: passes the tab's verification order unless the control says otherwise.
@@ -66,7 +69,6 @@ async function run(): Promise<void> {
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   installWebHostRedirects(server, () => webHost);
-  const url = await server.listen(Number(portArg));
   const pages = await startWebHost(url.replace(/\/$/, ''));
   webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);

@@ -19,12 +19,21 @@ const key = (name: string): FakeKey => ({
  * dialogs and guarding pages) that hear a key before the window's.
  */
 class FakeWindow implements BackWindow {
-  readonly entries: string[] = ['app'];
+  /** Every history entry, forward ones included, and the one the page is on. */
+  private all: string[] = ['app'];
+  private at = 0;
+  /** Where a history.back() of the app goes, fixed when it was called; it arrives later. */
+  private pendingBack: number | null = null;
   readonly listeners = new Map<string, Set<(ev: Event) => void>>();
   /** What a dialog or guarding page does with a key: true takes it. */
   documentTakesKey = false;
   backs = 0;
   private readonly later: Array<() => void> = [];
+
+  /** The entries behind the page and the one it is on. */
+  get entries(): string[] {
+    return this.all.slice(0, this.at + 1);
+  }
 
   afterEvent(task: () => void): void {
     this.later.push(task);
@@ -43,9 +52,13 @@ class FakeWindow implements BackWindow {
     this.listeners.get(type)?.delete(l);
   }
   readonly history = {
-    pushState: () => void this.entries.push('guard'),
+    pushState: () => {
+      this.all = [...this.entries, 'guard'];
+      this.at++;
+    },
     back: () => {
       this.backs++;
+      this.pendingBack = Math.max(0, this.at - 1);
     },
   };
   readonly document = {
@@ -66,16 +79,23 @@ class FakeWindow implements BackWindow {
     return ev;
   }
 
-  /** The browser's Back: the top entry goes, the page hears popstate. */
+  /** The browser's Back: one entry back, the page hears popstate with that entry's state. */
   pressBrowserBack(): void {
-    this.entries.pop();
-    for (const l of this.listeners.get('popstate') ?? []) l({} as Event);
-    this.flush();
+    this.goTo(this.at - 1);
   }
 
   /** A history.back() of the app arrives. */
   finishBack(): void {
-    this.pressBrowserBack();
+    const target = this.pendingBack!;
+    this.pendingBack = null;
+    this.goTo(target);
+  }
+
+  private goTo(index: number): void {
+    this.at = index;
+    const state = this.all[index] === 'guard' ? { lanqiBack: true } : null;
+    for (const l of this.listeners.get('popstate') ?? []) l({ state } as unknown as Event);
+    this.flush();
   }
 }
 
@@ -161,5 +181,17 @@ describe("the browser's Back button", () => {
     // Armed again for the next page.
     open();
     expect(fake.entries).toEqual(['app', 'guard']);
+  });
+
+  it('a page opened before its own history step arrives is still guarded: Back pops it, the app stays', () => {
+    open();
+    depth = 1;
+    back.sync();
+    // The next page opens at once; the step back, asked for before, lands on the app's entry.
+    open();
+    fake.finishBack();
+    expect(fake.entries).toEqual(['app', 'guard']);
+    fake.pressBrowserBack();
+    expect([pops, depth, fake.entries]).toEqual([1, 1, ['app']]);
   });
 });

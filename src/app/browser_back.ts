@@ -31,6 +31,10 @@ export interface BackWindow {
 
 const GUARD_STATE = { lanqiBack: true } as const;
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { lanqiBack?: unknown }).lanqiBack === true;
+}
+
 export class BrowserBack {
   /** Our history entry lies on top of the browser's history. */
   private armed = false;
@@ -74,13 +78,15 @@ export class BrowserBack {
   };
 
   /** The browser's Back has taken our entry: press the back key, as Escape would. */
-  private readonly onPopState = (): void => {
+  private readonly onPopState = (popped: Event): void => {
+    // Where the history landed says whether our entry is on top: a page opened while our own
+    // step back was on its way pushed an entry that this step has just gone past.
+    this.armed = isGuard((popped as PopStateEvent).state);
     if (this.unwinding) {
       this.unwinding = false;
       this.sync();
       return;
     }
-    this.armed = false;
     const ev = this.win.escapeEvent();
     // The dialogs and guarding pages hear it as they hear Escape; a key no one took pops the page.
     this.win.document.dispatchEvent(ev);

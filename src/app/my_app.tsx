@@ -10,6 +10,7 @@ import {
   appNavigator,
   installAppNavigator,
   navigationRef,
+  onStackCleared,
   type RouteParamList,
   type RouteParams,
 } from '@core/navigation/navigator';
@@ -19,6 +20,7 @@ import { initialRouteName, routeNames } from '@core/navigation/route_names';
 import { myRouteObserver } from './route_observer';
 import { buildRoutes } from './routes';
 import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
+import { appOverlay } from '@ui_kit/common_widget/widgets/overlay_controller';
 import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widget';
 import { LoadingIndicatorHostSlot } from './root_slots';
 import { BrowserBack, browserBackWindow } from './browser_back';
@@ -62,8 +64,12 @@ function observeRoutes(): void {
   browserBack?.sync();
 }
 
+/** Dialogs and sheets lie over the pages that opened them: a navigator that clears its pages closes them. */
+let overlayFollowsPages: (() => void) | null = null;
+
 function onReady(): void {
   installAppNavigator();
+  overlayFollowsPages ??= onStackCleared(() => appOverlay.popAllModals());
   if (Platform.OS === 'web') {
     // The browser build is our simulated phone: tests and developers navigate through this.
     (globalThis as { __lanqiNavigator?: typeof appNavigator }).__lanqiNavigator = appNavigator;

@@ -2,7 +2,7 @@ import { create, isFieldSet, type DescMessage, type MessageInitShape } from '@bu
 import { numberToUint64, uidToText } from '@backend/pb/int64';
 import * as pi from '@backend/pb/lunet_personal_info';
 import * as explore from '@backend/pb/home_recommend';
-import { type SimUser, type World } from '../world';
+import { DEFAULT_AVATAR, type SimUser, type World } from '../world';
 import { command, msg, signedIn, uid64, BAD_REQUEST, type CommandHandler, type FailReply } from './command';
 
 /**
@@ -171,7 +171,7 @@ const saveUserBasicInfo = command(
       nick,
       sex: req.sex,
       birthday: req.birthday,
-      logo: req.isDefaultAvatar || req.logo === '' ? ctx.world.pictureUrl('avatar/default.svg') : req.logo,
+      logo: req.isDefaultAvatar || req.logo === '' ? ctx.world.pictureUrl(DEFAULT_AVATAR) : req.logo,
       isDefaultAvatar: req.isDefaultAvatar || req.logo === '',
       signature: req.signature,
       ruvid: req.ruvid,

@@ -349,6 +349,37 @@ describe('ChatPageController on two app instances', () => {
   });
 
   describe('item actions', () => {
+    it.each([
+      // minutes after the first message of the second and the third; the labels left after the delete
+      ['the first of a run', 0, 2, 10, ['second', 'third'], ['second', 'third']],
+      ['the labelled message before a close one', 1, 2, 10, ['first', 'third'], ['first', 'third']],
+      ['a message between two close ones', 1, 3, 4, ['first', 'third'], ['first']],
+      ['the message that kept the next one close', 1, 4, 8, ['first', 'third'], ['first', 'third']],
+    ])('moves the time labels when deleting %s', async (_n, drop, second, third, left, labelled) => {
+      w.im.sendAs(b.uid, a.uid, { text: 'first' });
+      w.clock.advance(second * 60_000);
+      w.im.sendAs(b.uid, a.uid, { text: 'second' });
+      w.clock.advance((third - second) * 60_000);
+      w.im.sendAs(b.uid, a.uid, { text: 'third' });
+      await w.settle();
+      const page = a.openChat(b.uid);
+      await w.settle();
+      const items = () =>
+        page.state.messageListViewModel.messageList!.filter(
+          (i): i is TextMessageItemModel => i instanceof TextMessageItemModel,
+        );
+      const target = items().find((i) => i.text === ['first', 'second', 'third'][drop])!;
+      await page.controller.deleteMessage(target.bizMessage!);
+      await w.settle();
+      expect(texts(page).reverse()).toEqual(left);
+      expect(
+        items()
+          .filter((i) => i.showTime)
+          .map((i) => i.text)
+          .reverse(),
+      ).toEqual(labelled);
+    });
+
     it('copies the content, deletes from both lists and the stores, with the delete report', async () => {
       w.im.sendAs(b.uid, a.uid, { text: 'keep' });
       w.im.sendAs(b.uid, a.uid, { text: 'drop' });

@@ -30,6 +30,7 @@ import type { ChatRefreshController } from './chat_message_list/message_list_vie
 import {
   chargeNoticeText,
   MAN_REPLY_OUT_DATE_TIME,
+  markTimeLabels,
   processMessageList,
   REPLY_OUT_DATE_TIME,
   type MessageListContext,
@@ -363,7 +364,11 @@ export class ChatPageController implements ConversationListener, MessageListCont
     }
     if (this.rawMessageList) this.rawMessageList = this.rawMessageList.filter((m) => m.msgID !== msgID);
     const vm = this.state.messageListViewModel;
-    if (vm.messageList) vm.messageList = vm.messageList.filter((i) => i.bizMessage?.source.msgID !== msgID);
+    if (vm.messageList) {
+      vm.messageList = vm.messageList.filter((i) => i.bizMessage?.source.msgID !== msgID);
+      // The time label of a deleted message moves to the one after it.
+      markTimeLabels(vm.messageList);
+    }
     if (refresh) this.screen.rebuild();
     const dao = await this.deps.messageDao();
     unawaited(dao.deleteMessageErrorCode(msgID));

@@ -184,7 +184,14 @@ export function ZQPopupMenu(props: ZQPopupMenuProps) {
       const p = latest.current;
       open.current = true;
       layer.show(
-        <Pressable style={StyleSheet.absoluteFill} onPressIn={hide} testID={`${testID}.layer`}>
+        // The touch's start closes the menu: a responder grant comes at once everywhere, where a
+        // press-in on the web waits 50 ms and never comes for a quick click.
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={hide}
+          testID={`${testID}.layer`}
+        >
           <MenuBar
             anchor={gaps}
             overlay={{ width: innerWidth, height: innerHeight }}
@@ -200,7 +207,7 @@ export function ZQPopupMenu(props: ZQPopupMenuProps) {
             }}
             testID={testID}
           />
-        </Pressable>,
+        </View>,
       );
       p.onZqPopupMenuShow?.(controller);
     });

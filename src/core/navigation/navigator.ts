@@ -96,6 +96,17 @@ function withRoute(name: string, run: (name: RouteName) => void): void {
   run(name);
 }
 
+const stackClearedListeners = new Set<() => void>();
+
+/**
+ * Hears every `pushNamedAndRemoveAll`: the pages are gone, and whatever lay over them (a dialog,
+ * a bottom sheet) belongs to them and goes too. Returns the function that stops listening.
+ */
+export function onStackCleared(listener: () => void): () => void {
+  stackClearedListeners.add(listener);
+  return () => stackClearedListeners.delete(listener);
+}
+
 function routes(): NavigationState['routes'] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
 }
@@ -135,6 +146,7 @@ export const appNavigator: AppNavigator = {
     withRoute(name, (n) => {
       const state: PartialState<NavigationState> = { index: 0, routes: [{ name: n, params: params(argument) }] };
       navigationRef.dispatch(CommonActions.reset(state));
+      for (const listener of [...stackClearedListeners]) listener();
     });
   },
 

@@ -219,12 +219,22 @@ export async function processMessageList(
   }
 
   items.sort((a, b) => a.timestamp - b.timestamp);
-  let previous = 0;
-  for (const item of items) {
-    if (item.timestamp - previous > TIME_LABEL_GAP) item.showTime = true;
-    previous = item.timestamp;
-  }
   items.reverse();
+  markTimeLabels(items);
   if ((greetingMet || ctx.noMoreMessage) && isCard(ctx)) items.push(new UserInfoCardItemModel(ctx.state.userInfo));
   return items;
+}
+
+/**
+ * Sets the time labels of a shown list (newest first): an entry more than five minutes after the
+ * entry before it shows its time. The profile card at the list's end has none.
+ */
+export function markTimeLabels(newestFirst: readonly ChatMessageItemModel[]): void {
+  let previous = 0;
+  for (let i = newestFirst.length - 1; i >= 0; i--) {
+    const item = newestFirst[i]!;
+    if (item instanceof UserInfoCardItemModel) continue;
+    item.showTime = item.timestamp - previous > TIME_LABEL_GAP;
+    previous = item.timestamp;
+  }
 }

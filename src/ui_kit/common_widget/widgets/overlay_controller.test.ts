@@ -106,6 +106,24 @@ describe('modal layers', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('all layers close at once, the top one first, each telling its owner; closed ones stay closed', () => {
+    const order: string[] = [];
+    const bottom = push(false);
+    bottom.onPopped(() => order.push('bottom'));
+    const gone = push(true);
+    gone.pop();
+    gone.onPopped(() => order.push('gone'));
+    const top = push(false);
+    top.willPop = () => false;
+    top.onPopped(() => order.push('top'));
+    order.length = 0;
+    overlay.popAllModals();
+    expect(order).toEqual(['top', 'bottom']);
+    expect(overlay.activeModals()).toEqual([]);
+    overlay.popAllModals();
+    expect(order).toEqual(['top', 'bottom']);
+  });
+
   it('a popped layer is off the stack at once and leaves the tree after its closing animation', () => {
     const route = push(true);
     const popped = jest.fn();

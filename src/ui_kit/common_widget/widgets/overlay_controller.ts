@@ -154,6 +154,11 @@ export class OverlayController {
     }, route.options.exitMs ?? DEFAULT_EXIT_MS);
   }
 
+  /** Pops every layer still on the stack, the top one first. */
+  popAllModals(): void {
+    for (const route of this.activeModals().reverse()) route.pop();
+  }
+
   /** Layers still on the stack, bottom to top. */
   activeModals(): ModalRoute[] {
     return this.modals.filter((m) => !m.leaving).map((m) => m.route);

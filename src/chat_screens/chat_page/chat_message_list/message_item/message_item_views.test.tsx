@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { chatImage } from '@chat_screens/chat_images';
 import { FakeClock, SystemClock, setClock } from '@platform/clock';
 import { installTestHost } from '@test_support/host';
 import { BizMessage, IMElemType, IMMessage, KELCustomElem, KELTextElem } from '@chat_core/im/entity';
@@ -170,5 +172,25 @@ describe('ChatMessageListView', () => {
     act(() => vm.refreshController.loadComplete());
     act(() => screen.getByTestId('chat_page.message_list').props.onEndReached());
     expect(asked).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the avatar beside a bubble', () => {
+  const logo = chatImage('packages/chat_pages/images/logo.png');
+  const female = require('../../images/default_avatar_female.png') as number;
+  const male = require('../../images/default_avatar_male.png') as number;
+  it.each([
+    ['a web address', 'http://pics/a.svg', 2, { uri: 'http://pics/a.svg' }],
+    ["the official assistant's asset name", 'packages/chat_pages/images/logo.png', null, logo],
+    ['no address, a man', null, 1, male],
+    ['an empty address, a woman', '', 2, female],
+    ['an asset name the app does not have', 'images/none.png', 1, male],
+  ])('shows %s', (_n, url, sex, picture) => {
+    const item = textItem({ isSelf: false });
+    item.avatarUrl = url;
+    item.sex = sex;
+    show(item);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual(picture);
   });
 });

@@ -11,6 +11,7 @@ import { IMMessageStatus } from '@chat_core/im/entity';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { DateUtil } from '@chat_core/chat_data/utils/date_util';
 import { ZQPopupMenu, type ZqPopupMenuController } from '@chat_screens/widget/zq_popup_menu';
+import { chatImage } from '@chat_screens/chat_images';
 import { REPLY_OUT_DATE_TIME } from '../process_message_list';
 import {
   ChatMessageItemModel,
@@ -66,7 +67,8 @@ function Avatar({ item }: { item: TextMessageItemModel }) {
   const actions = useActions();
   const fallback = item.sex === 1 ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female;
   const url = item.avatarUrl ?? '';
-  const source = url.startsWith('http') ? { uri: url } : fallback;
+  // Any other address names one of the app's pictures (the official assistant's logo).
+  const source = url.startsWith('http') ? { uri: url } : (chatImage(url) ?? fallback);
   const open = () => {
     const sender = item.bizMessage?.source.sender ?? '';
     if (item.isSelf) actions?.openRoute('/profile_page');
