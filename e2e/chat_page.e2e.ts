@@ -92,7 +92,21 @@ describe('the chat page in two browser windows', () => {
     await bubble(a.page, '你好呀').waitFor();
     // Both sides show the users' own pictures, not the default ones.
     await bubble(b.page, '你好呀').waitFor();
-    expect(await avatarPictures(b.page)).toEqual([`/sim/pics/avatar/${A}.svg`, `/sim/pics/avatar/${B}.svg`]);
+    // (the own picture comes with the own profile, which may still be on its way just after login)
+    const own = [`/sim/pics/avatar/${A}.svg`, `/sim/pics/avatar/${B}.svg`];
+    await b.page
+      .waitForFunction(
+        (want) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll('[data-testid="chat_page.message.avatar"] img'))
+              .map((e) => new URL((e as HTMLImageElement).src).pathname)
+              .sort(),
+          ) === JSON.stringify(want),
+        own,
+        { timeout: 10000 },
+      )
+      .catch(() => undefined);
+    expect(await avatarPictures(b.page)).toEqual(own);
 
     // A quick tap beside an open menu closes it.
     await longPress(a.page, bubble(a.page, '你好呀'));

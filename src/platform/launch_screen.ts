@@ -15,8 +15,3 @@ export function hideLaunchScreen(): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(remove));
   else remove();
 }
-
-/** For tests: the launch screen may be hidden again. */
-export function _resetLaunchScreen(): void {
-  hidden = false;
-}

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { numberToUint64 } from '@backend/pb/int64';
 import * as config from '@backend/pb/vonk_lunet_config';
-import { type SimUser } from '../world';
+import { type Gear, type SimUser } from '../world';
 import {
   command,
   msg,
@@ -50,14 +50,7 @@ const updateConfig = command(
   updateFail,
 );
 
-const gearMsg = (g: {
-  id: number;
-  coins: number;
-  money: number;
-  origCoins: number;
-  sendMoreCoinsText: string;
-  productId: string;
-}) => ({
+const gearMsg = (g: Gear) => ({
   id: numberToUint64(g.id),
   coins: numberToUint64(g.coins),
   money: numberToUint64(g.money),

@@ -1,4 +1,12 @@
-import { asSigned64, int64ToNumber, numberToInt64, numberToUint64, uidFromText, uidToText } from './int64';
+import {
+  asSigned64,
+  int64ToNumber,
+  numberToInt64,
+  numberToUint64,
+  uidFromText,
+  uidToText,
+  uint64FromDecimal,
+} from './int64';
 
 describe('64-bit conversions', () => {
   it.each([
@@ -9,12 +17,14 @@ describe('64-bit conversions', () => {
   ])('turns the user id %p into "%s" and back', (value, text) => {
     expect(uidToText(value)).toBe(text);
     expect(uidFromText(text)).toBe(value);
+    expect(uint64FromDecimal(text)).toBe(value);
   });
 
   it.each(['', '-1', '1.5', ' 12', '0x10', '18446744073709551616', '123456789012345678901'])(
     'refuses "%s" as a user id',
     (text) => {
       expect(() => uidFromText(text)).toThrow(RangeError);
+      expect(uint64FromDecimal(text)).toBeNull();
     },
   );
 

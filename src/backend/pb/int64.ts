@@ -13,11 +13,17 @@ export function uidToText(value: bigint): string {
   return BigInt.asUintN(64, value).toString();
 }
 
+/** Decimal text (1 to 20 digits, below 2^64) as an unsigned 64-bit value; anything else is null. */
+export function uint64FromDecimal(text: string): bigint | null {
+  if (!/^\d{1,20}$/.test(text)) return null;
+  const value = BigInt(text);
+  return value > UINT64_MAX ? null : value;
+}
+
 /** The app's decimal user id text as a message value; anything but 1 to 20 digits below 2^64 throws. */
 export function uidFromText(text: string): bigint {
-  if (!/^\d{1,20}$/.test(text)) throw new RangeError(`not a user id: "${text}"`);
-  const value = BigInt(text);
-  if (value > UINT64_MAX) throw new RangeError(`user id out of range: ${text}`);
+  const value = uint64FromDecimal(text);
+  if (value === null) throw new RangeError(`not a user id: "${text}"`);
   return value;
 }
 

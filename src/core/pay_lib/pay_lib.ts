@@ -1,9 +1,10 @@
-import { MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '@platform/channel';
+import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
+import { isPlainMap } from '@core/base/plain_map';
 import { Log } from '@core/log/log';
 import type { UserBalanceInfo } from '@backend/pb/lunet_personal_info';
 import {
@@ -95,7 +96,7 @@ function loggedInUid(): string | null {
   return uin === undefined || uin === 0 ? null : String(uin);
 }
 
-function asInt(value: ChannelValue | undefined): number | null {
+function asInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
@@ -203,9 +204,9 @@ export class PayLib {
         report(1, 0);
         return new Result('0', 'sdk 回包正常');
       }
-      const map = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
-      const payStatus = asInt((map as Record<string, ChannelValue>).payStatus);
-      const payChannel = asInt((map as Record<string, ChannelValue>).payChannel);
+      const map: Record<string, unknown> = isPlainMap(answer) ? answer : {};
+      const payStatus = asInt(map.payStatus);
+      const payChannel = asInt(map.payChannel);
       Log.i(TAG, `安卓充值回调： ${JSON.stringify(answer)}`);
       Log.i(TAG, `payStatus: ${payStatus}`);
       Log.i(TAG, `payChannel: ${payChannel}`);

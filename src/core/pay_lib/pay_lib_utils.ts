@@ -1,7 +1,7 @@
 import { create, isMessage } from '@bufbuild/protobuf';
 import { clock } from '@platform/clock';
 import { ErrorCode, netChannel, ReqInfo, type RspInfo } from '@backend/net_channel';
-import { int64ToNumber, uidToText } from '@backend/pb/int64';
+import { int64ToNumber, uidToText, uint64FromDecimal } from '@backend/pb/int64';
 import { textForm } from '@backend/pb/text_form';
 import {
   GetUserBalanceReqSchema,
@@ -35,9 +35,7 @@ export function payChannelCode(payChannel: number): number {
 
 /** A decimal integer text as a 64-bit value; anything else (also absent) is null. */
 function decimal(text: string | null): bigint | null {
-  if (text === null || !/^\d{1,20}$/.test(text)) return null;
-  const value = BigInt(text);
-  return value < 1n << 64n ? value : null;
+  return text === null ? null : uint64FromDecimal(text);
 }
 
 /**

@@ -5,6 +5,7 @@ import { appNavigator } from '@core/navigation/navigator';
 import { isRouteName, RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
+import { isPlainMap } from '@core/base/plain_map';
 import { Log } from '@core/log/log';
 import { KavoConfig } from '@core/store/state/kavo_state';
 import { checkAwardAvailable, RetCodeMsg } from '@backend/task';
@@ -78,7 +79,7 @@ type Json = { [key: string]: unknown };
 function decodeObject(text: string): Json | null {
   try {
     const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
+    return isPlainMap(v) ? v : null;
   } catch {
     return null;
   }

@@ -13,8 +13,6 @@ import type { PlatformWebViewProps, WebViewController } from './web_view_control
  *   app → page  {lanqi: "eval", id, script} | {lanqi: "navigate", id, allow}
  * The app hears only the iframe's own top document and answers only to its origin.
  */
-export const BRIDGE_PROTOCOL = 'lanqi';
-
 export const EVAL_TIMEOUT_MS = 3000;
 
 type PageMessage =

@@ -105,10 +105,3 @@ export function getCookie(now: number): LoginCookies {
 export function cookieHeader(pairs: LoginCookies['pairs'], url: string): string {
   return isAllowedUrl(url) ? pairs.map((p) => `${p.name}=${p.value}`).join(';') : '';
 }
-
-/** The cookies that belong to the page's host. */
-export function cookiesFor(cookies: readonly WebCookie[], url: string): WebCookie[] {
-  if (!isAllowedUrl(url)) return [];
-  const host = hostOf(url);
-  return cookies.filter((c) => c.domain === host);
-}

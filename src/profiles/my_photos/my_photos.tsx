@@ -12,7 +12,7 @@ import { appNavigator } from '@core/navigation/navigator';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
-import { buildCommonLoading, buildSimpleAppBar, CustomDialog, showCustomDialog, toast } from '@ui_kit/common_widget';
+import { buildCommonLoading, buildSimpleAppBar, showSimpleDialog, toast } from '@ui_kit/common_widget';
 import { askNative, askSystem, pictureSource } from '@ui_kit/pic_select_panel';
 import { profileImage } from '@profiles/profile_page/profile_blocks';
 import { readPictureBytes } from './picture_bytes';
@@ -32,19 +32,7 @@ function appPorts(store: ActionDispatcher, uid: () => string, setUploading: (on:
     upload: (scene, bytes) => ImageUploadHelper.uploadImageByBytes(scene, bytes),
     save: (albums, onFail, onSuccess) => void saveMyUserInfoAction(store, onFail, onSuccess, uid(), { albums }),
     confirm: (text, onConfirm) =>
-      showCustomDialog(
-        null,
-        <CustomDialog
-          content={text}
-          rightText="确定"
-          confirmTextColor={0xff000000}
-          showCancel
-          dismissible
-          autoDismiss
-          confirmCallback={onConfirm}
-          testID="my_photos.delete_dialog"
-        />,
-      ),
+      showSimpleDialog(null, text, onConfirm, 0xff000000, true, null, '确定', { testID: 'my_photos.delete_dialog' }),
     toast: (text, toastType) => toast(text, { toastType }),
     report: sendReport,
     pushNamed: (name, argument) => appNavigator.pushNamed(name, argument),

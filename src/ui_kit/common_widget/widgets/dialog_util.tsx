@@ -166,7 +166,7 @@ export function showSimpleDialog(
   _isCancelLeft: boolean,
   leftText: string | null,
   rightText: string,
-  options: { cancelCallback?: (() => void) | null; showCancel?: boolean } = {},
+  options: { cancelCallback?: (() => void) | null; showCancel?: boolean; testID?: string } = {},
 ): void {
   // The cancel button always stands left of the confirm button; the flag has no other arrangement.
   showCustomDialog(
@@ -181,6 +181,7 @@ export function showSimpleDialog(
       cancelCallback={options.cancelCallback ?? null}
       leftText={leftText}
       autoDismiss
+      testID={options.testID}
     />,
   );
 }

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import type { UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
-import { CustomDialog, showCustomDialog } from '@ui_kit/common_widget';
+import { showSimpleDialog } from '@ui_kit/common_widget';
 import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
 import { dp } from '@ui_kit/scale';
 import { dialogImage } from '../dialog_images';
@@ -23,19 +23,9 @@ const BUTTON_GRADIENT = linearGradientStyle('to right', [0xffff6f91, 0xffff3b5c]
 
 /** The close confirmation: "确定" runs `onConfirm` after it has closed; cancel and back close only it. */
 export function showCloseAlertDialog(onConfirm: () => void): void {
-  showCustomDialog(
-    null,
-    <CustomDialog
-      content={'\n\n确认以后不再使用批量搭讪吗？\n'}
-      rightText="确定"
-      confirmTextColor={0xff000000}
-      showCancel
-      dismissible
-      autoDismiss
-      confirmCallback={onConfirm}
-      testID="today_fate_close_alert"
-    />,
-  );
+  showSimpleDialog(null, '\n\n确认以后不再使用批量搭讪吗？\n', onConfirm, 0xff000000, true, null, '确定', {
+    testID: 'today_fate_close_alert',
+  });
 }
 
 function BuildFateDialogBoxItem({ entry, index, onPress }: { entry: FateEntry; index: number; onPress: () => void }) {
