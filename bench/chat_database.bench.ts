@@ -10,14 +10,19 @@ import {
   CONVERSATION_COLUMNS,
   ConversationStorageEntity,
   CREATE_CHAT_CONVERSATION,
+  CREATE_CHAT_ERROR_MESSAGE,
+  type MessageDao,
 } from '@chat_core/chat_data/database';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
 
 /*
- * The conversation store against the floor the SQLite engine itself sets: the same rows written by
- * one bare prepared statement in one transaction, and the same page read by one bare statement,
- * on the driver's own API. The ratio is store time / bare time.
+ * The chat stores against the floor the SQLite engine itself sets, on the driver's own API and a
+ * file of the same kind: new rows against one bare prepared insert in one transaction, known
+ * rows against one bare prepared upsert (the same non-null columns written), a page against one
+ * bare statement over the same table and index, a full read in pages against one select of all
+ * rows, error codes against one bare prepared insert in one transaction. The ratio is store
+ * time / bare time; "growth" compares a store figure with itself at another size or page.
  */
 
 const RAW = JSON.stringify({
@@ -55,53 +60,93 @@ async function timeIt(times: number, work: () => Promise<unknown> | unknown, bef
   return median(samples);
 }
 
-/** Bare engine access for the reference: insert rows in one transaction, read one page. */
+/** Bare engine access for the reference. */
 interface Bare {
   insertAll(entities: ConversationStorageEntity[]): void;
+  upsertAll(entities: ConversationStorageEntity[]): void;
   page(limit: number, offset: number): unknown[];
+  all(): unknown[];
+  insertCodes(codes: [string, number][]): void;
   clear(): void;
   close(): void;
 }
 
+const values = (e: ConversationStorageEntity) => {
+  const map = e.toMap();
+  return CONVERSATION_COLUMNS.map((c) => map[c]);
+};
+
 const INSERT = `INSERT INTO chat_conversation (${CONVERSATION_COLUMNS.map((c) => `\`${c}\``).join(', ')}) VALUES (${CONVERSATION_COLUMNS.map(() => '?').join(', ')})`;
+const UPSERT = `${INSERT} ON CONFLICT(userID) DO UPDATE SET ${CONVERSATION_COLUMNS.filter((c) => c !== 'userID')
+  .map((c) => `\`${c}\` = coalesce(excluded.\`${c}\`, \`${c}\`)`)
+  .join(', ')}`;
 const PAGE = 'SELECT * FROM chat_conversation ORDER BY -topping, -timestamp LIMIT ? OFFSET ?';
+const ALL_ROWS = 'SELECT * FROM chat_conversation ORDER BY -topping, -timestamp';
+const INDEX = 'CREATE INDEX chat_conversation_order ON chat_conversation(-topping, -timestamp)';
+const INSERT_CODE = 'INSERT INTO chat_error_message (msgID, errorCode) VALUES (?, ?)';
 
 async function bare(name: NodeDriverName, dir: string): Promise<Bare> {
   if (name === 'better-sqlite3') {
     // A file like the store's, so that both pay the same commit.
     const db = new Database(join(dir, 'bare.db'));
     db.exec(CREATE_CHAT_CONVERSATION);
+    db.exec(CREATE_CHAT_ERROR_MESSAGE);
+    db.exec(INDEX);
     const ins = db.prepare(INSERT);
+    const ups = db.prepare(UPSERT);
     const sel = db.prepare(PAGE);
+    const every = db.prepare(ALL_ROWS);
+    const code = db.prepare(INSERT_CODE);
     const insertMany = db.transaction((es: ConversationStorageEntity[]) => {
-      for (const e of es) ins.run(...CONVERSATION_COLUMNS.map((c) => e.toMap()[c]));
+      for (const e of es) ins.run(...values(e));
+    });
+    const upsertMany = db.transaction((es: ConversationStorageEntity[]) => {
+      for (const e of es) ups.run(...values(e));
+    });
+    const codesMany = db.transaction((cs: [string, number][]) => {
+      for (const c of cs) code.run(...c);
     });
     return {
       insertAll: (es) => insertMany(es),
+      upsertAll: (es) => upsertMany(es),
       page: (l, o) => sel.all(l, o),
-      clear: () => db.exec('DELETE FROM chat_conversation'),
+      all: () => every.all(),
+      insertCodes: (cs) => codesMany(cs),
+      clear: () => db.exec('DELETE FROM chat_conversation; DELETE FROM chat_error_message'),
       close: () => db.close(),
     };
   }
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   db.exec(CREATE_CHAT_CONVERSATION);
+  db.exec(CREATE_CHAT_ERROR_MESSAGE);
+  db.exec(INDEX);
   const ins = db.prepare(INSERT);
+  const ups = db.prepare(UPSERT);
   const sel = db.prepare(PAGE);
+  const every = db.prepare(ALL_ROWS);
+  const code = db.prepare(INSERT_CODE);
+  // The store's sql.js files are kept by taking a snapshot after each write: the floor takes one too.
+  const inTransaction = <T>(items: T[], each: (item: T) => void) => {
+    db.exec('BEGIN');
+    for (const item of items) each(item);
+    db.exec('COMMIT');
+    db.export();
+  };
+  const read = (st: typeof sel, params: number[]) => {
+    st.bind(params);
+    const out: unknown[] = [];
+    while (st.step()) out.push(st.getAsObject());
+    st.reset();
+    return out;
+  };
   return {
-    insertAll: (es) => {
-      db.exec('BEGIN');
-      for (const e of es) ins.run(CONVERSATION_COLUMNS.map((c) => e.toMap()[c]));
-      db.exec('COMMIT');
-    },
-    page: (l, o) => {
-      sel.bind([l, o]);
-      const out: unknown[] = [];
-      while (sel.step()) out.push(sel.getAsObject());
-      sel.reset();
-      return out;
-    },
-    clear: () => db.exec('DELETE FROM chat_conversation'),
+    insertAll: (es) => inTransaction(es, (e) => ins.run(values(e))),
+    upsertAll: (es) => inTransaction(es, (e) => ups.run(values(e))),
+    page: (l, o) => read(sel, [l, o]),
+    all: () => read(every, []),
+    insertCodes: (cs) => inTransaction(cs, (c) => code.run(c)),
+    clear: () => db.exec('DELETE FROM chat_conversation; DELETE FROM chat_error_message'),
     close: () => db.close(),
   };
 }
@@ -136,26 +181,70 @@ export async function run(): Promise<void> {
         fresh,
       );
       const update = await timeIt(times, () => ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(batch));
-      const floor = await timeIt(
+      const insertFloor = await timeIt(
         times,
         () => reference.insertAll(batch),
         () => reference.clear(),
       );
-      report(name, `insertOrUpdateBatch ${n} (new rows)`, insert, floor);
-      report(name, `insertOrUpdateBatch ${n} (all known)`, update, floor);
+      const upsertFloor = await timeIt(times, () => reference.upsertAll(batch));
+      report(name, `insertOrUpdateBatch ${n} (new rows)`, insert, insertFloor);
+      report(name, `insertOrUpdateBatch ${n} (all known)`, update, upsertFloor);
     }
 
+    // A full conversation list: page 1 and page 50 of 4,000, and 10,000 rows read in pages of 80.
     await fresh();
     const all = rows(4000);
     await ChatDatabaseHelper.getConversationDao(db!).insertOrUpdateBatch(all);
     reference.clear();
     reference.insertAll(all);
+    const pageTimes: number[] = [];
     for (const page of [1, 50]) {
       const store = await timeIt(21, () =>
         ChatDatabaseHelper.getConversationDao(db).listConversation({ pageNum: page, pageSize: 80 }),
       );
       const floor = await timeIt(21, () => reference.page(80, (page - 1) * 80));
       report(name, `listConversation page ${page} of 4000`, store, floor);
+      pageTimes.push(store);
+    }
+    lines.push(`${name.padEnd(15)} growth page 50 / page 1 of 4000: ${(pageTimes[1] / pageTimes[0]).toFixed(2)}`);
+
+    await fresh();
+    const many = rows(10000);
+    await ChatDatabaseHelper.getConversationDao(db!).insertOrUpdateBatch(many);
+    reference.clear();
+    reference.insertAll(many);
+    const readAll = async () => {
+      const dao = ChatDatabaseHelper.getConversationDao(db);
+      let read = 0;
+      for (let page = 1; ; page++) {
+        const got = await dao.listConversation({ pageNum: page, pageSize: 80 });
+        read += got.length;
+        if (got.length < 80) break;
+      }
+      if (read !== 10000) throw new Error(`read ${read} rows`);
+    };
+    report(name, 'all 10000 rows in pages of 80', await timeIt(5, readAll), await timeIt(5, () => reference.all()));
+
+    // Error codes of failed sends: 10,000 saved one by one, and as one batch.
+    const codes = Array.from({ length: 10000 }, (_, i): [string, number] => [`sim-${i}`, 120000 + (i % 50)]);
+    // Partial, so that the same file measures a store from before the batch form.
+    const errors = () =>
+      ChatDatabaseHelper.getMessageDao(db) as Partial<MessageDao> & Pick<MessageDao, 'saveMessageErrorCode'>;
+    const codesFloor = await timeIt(
+      5,
+      () => reference.insertCodes(codes),
+      () => reference.clear(),
+    );
+    const oneByOne = await timeIt(
+      3,
+      () => Promise.all(codes.map(([id, code]) => errors().saveMessageErrorCode(id, code))),
+      fresh,
+    );
+    report(name, 'saveMessageErrorCode 10000 one by one', oneByOne, codesFloor);
+    const dao = errors();
+    if (dao.saveMessageErrorCodes) {
+      const batch = await timeIt(5, () => errors().saveMessageErrorCodes!(new Map(codes)), fresh);
+      report(name, 'saveMessageErrorCodes 10000 at once', batch, codesFloor);
     }
     reference.close();
     await ChatDatabaseHelper._reset();

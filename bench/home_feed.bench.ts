@@ -5,11 +5,13 @@ import { RecommendDataModel } from '@home/home_recommend/home_recommend_page/mod
 import { RecommendUser } from '@home/home_recommend/home_recommend_page/model/recommend_user';
 
 /*
- * A load-more of the feed: a page of 20 (the last held user again, as the page overlap gives
- * it, and 19 new ones) merged into 1,000 and 10,000 held users, with the model's per-record log
- * lines going to a native log that drops them. The reference is a plain merge by id: a set of
- * the held ids built for the page, the page filtered through it, the rest appended. The ratio
- * is model time / plain time, medians over one merge into each of a number of fresh lists.
+ * Load-mores of the feed: pages of 20 (the last held user again, as the page overlap gives
+ * it, and 19 new ones) merged one after another into 1,000 and 10,000 held users, with the model's log lines
+ * going to a native log that drops them. The floor is the same merge the simplest fast way: a
+ * set of the held ids kept beside the list, the page filtered through it and appended, the set
+ * grown by the kept ids, with no log. Each page is freshly decoded, as an answer from the server
+ * would be. The ratio is model time / floor time (medians over fresh lists); the
+ * growth is the 10,000 figure over the 1,000 one.
  */
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -43,48 +45,79 @@ async function heldModel(held: number, pages: RecommendUser[][]): Promise<Recomm
   return model;
 }
 
-function plainMerge(held: RecommendUser[], page: readonly RecommendUser[]): RecommendUser[] {
-  const ids = new Set(held.map((u) => u.uid));
-  const kept = page.filter((u) => !ids.has(u.uid));
-  held.push(...kept);
-  return kept;
+/** The floor: a list with its set of ids kept beside it, as the model keeps them. */
+class KeptSet {
+  readonly users: RecommendUser[] = [];
+  readonly ids = new Set<string>();
+
+  constructor(users: readonly RecommendUser[]) {
+    for (const u of users) this.add(u);
+  }
+
+  add(u: RecommendUser): void {
+    this.users.push(u);
+    this.ids.add(u.uid);
+  }
+
+  /** The page's users not held yet (nor earlier in the page), appended and returned. */
+  async merge(page: Promise<readonly RecommendUser[]>): Promise<RecommendUser[]> {
+    const kept: RecommendUser[] = [];
+    for (const u of await page) {
+      if (this.ids.has(u.uid)) continue;
+      this.add(u);
+      kept.push(u);
+    }
+    return kept;
+  }
 }
 
-async function scenario(held: number, samples: number): Promise<void> {
-  const page = [user(held - 1), ...range(held, 19)];
+/** Pages of a scroll past `held` users: each starts with the last user of the one before, then 19 new. */
+function scrollPages(held: number): RecommendUser[][] {
+  return Array.from({ length: RUN }, (_, p) => [user(held - 1 + p * 19), ...range(held + p * 19, 19)]);
+}
+
+/** Load-mores timed one after another per sample, so that a figure is not one timer tick. */
+const RUN = 50;
+
+async function scenario(held: number, samples: number): Promise<number> {
   const modelTimes: number[] = [];
-  const plainTimes: number[] = [];
+  const floorTimes: number[] = [];
   for (let s = 0; s < samples; s++) {
     const pages: RecommendUser[][] = [];
     const model = await heldModel(held, pages);
-    pages.push(page);
+    pages.push(...scrollPages(held));
     const t0 = performance.now();
-    const added = await model.fetchUsers(held - 1, 2);
-    modelTimes.push(performance.now() - t0);
-    if (added.length !== 19 || model.users.length !== held + 19) throw new Error('the model merged wrongly');
+    for (let p = 0; p < RUN; p++) {
+      const added = await model.fetchUsers(held - 1 + p * 19, 2);
+      if (added.length !== 19) throw new Error('the model merged wrongly');
+    }
+    modelTimes.push((performance.now() - t0) / RUN);
+    if (model.users.length !== held + RUN * 19) throw new Error('the model merged wrongly');
 
-    const list = range(0, held);
+    const list = new KeptSet(range(0, held));
+    const floorPages = scrollPages(held);
     const p0 = performance.now();
-    const kept = plainMerge(list, page);
-    plainTimes.push(performance.now() - p0);
-    if (kept.length !== 19) throw new Error('the plain merge merged wrongly');
+    for (const page of floorPages) {
+      const kept = await list.merge(Promise.resolve(page));
+      if (kept.length !== 19) throw new Error('the floor merged wrongly');
+    }
+    floorTimes.push((performance.now() - p0) / RUN);
+    if (list.users.length !== held + RUN * 19) throw new Error('the floor merged wrongly');
   }
   const model = median(modelTimes);
-  const plain = median(plainTimes);
+  const floor = median(floorTimes);
   console.log(
     `page of 20 into ${held} held: model ${(model * 1000).toFixed(1)} µs, ` +
-      `plain set-by-uid ${(plain * 1000).toFixed(1)} µs, ratio ${(model / plain).toFixed(2)}`,
+      `floor (kept set by uid) ${(floor * 1000).toFixed(1)} µs, ratio ${(model / floor).toFixed(2)}`,
   );
+  return model;
 }
 
 export async function run(): Promise<void> {
   const host = new SimHost();
   for (const level of ['i', 'd', 'e']) host.handle('brisel_base/log', level, () => null);
   setChannelHost(host);
-  for (const [held, samples] of [
-    [1000, 41],
-    [10000, 21],
-  ] as const) {
-    await scenario(held, samples);
-  }
+  const small = await scenario(1000, 15);
+  const large = await scenario(10000, 9);
+  console.log(`model growth from 1,000 to 10,000 held: ${(large / small).toFixed(2)}`);
 }

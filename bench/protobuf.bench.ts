@@ -1,4 +1,4 @@
-import { create, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { GetUserInfoListRspSchema, type UserInfo } from '@backend/pb/lunet_personal_info';
 import { GetExploreUserListRspSchema } from '@backend/pb/home_recommend';
 import { decodeMessage, encodeMessage } from '@backend/pb/wire';
@@ -18,43 +18,41 @@ function opsPerSecond(fn: () => void, ms = 1000): number {
   return (ops * 1000) / elapsed;
 }
 
-/** The message as plain JSON-safe data (64-bit values as decimal text), for the reference round trip. */
-function plain(value: unknown): unknown {
-  if (typeof value === 'bigint') return value.toString();
-  if (value instanceof Uint8Array) return Array.from(value);
-  if (Array.isArray(value)) return value.map(plain);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (k !== '$typeName' && k !== '$unknown') out[k] = plain(v);
-    return out;
-  }
-  return value;
-}
+/** Microseconds per call of `fn`. */
+const micros = (fn: () => void) => 1e6 / opsPerSecond(fn);
 
+/*
+ * Our codec against the floor of the same work: @bufbuild/protobuf's own toBinary and fromBinary
+ * on the same schemas and messages (the same bytes out, the same message back). The ratio is our
+ * time / the runtime's time.
+ */
 function compare<Desc extends DescMessage>(label: string, schema: Desc, message: MessageShape<Desc>): void {
   const bytes = encodeMessage(message);
-  const data = plain(message);
-  const json = JSON.stringify(data);
-  const pb = opsPerSecond(() => {
-    decodeMessage(schema, encodeMessage(message));
-  });
-  const js = opsPerSecond(() => {
-    JSON.parse(JSON.stringify(data));
-  });
-  const encodes = opsPerSecond(() => {
-    encodeMessage(message);
-  });
-  const decodes = opsPerSecond(() => {
-    decodeMessage(schema, bytes);
-  });
+  if (toBinary(schema, message).length !== bytes.length) throw new Error(`${label}: the two writers differ`);
+  const line = (what: string, ours: number, floor: number) =>
+    `${label}, ${what}: ours ${ours.toFixed(2)} µs, toBinary/fromBinary ${floor.toFixed(2)} µs, ratio ${(ours / floor).toFixed(2)}`;
   console.log(
-    `${label}: protobuf ${pb.toFixed(0)} round trips/s (${bytes.length} bytes), ` +
-      `JSON ${js.toFixed(0)} round trips/s (${json.length} chars), protobuf/JSON ${(pb / js).toFixed(2)}; ` +
-      `protobuf alone: encode ${encodes.toFixed(0)}/s, decode ${decodes.toFixed(0)}/s`,
+    [
+      line(
+        `encode (${bytes.length} bytes)`,
+        micros(() => encodeMessage(message)),
+        micros(() => toBinary(schema, message)),
+      ),
+      line(
+        'decode',
+        micros(() => decodeMessage(schema, bytes)),
+        micros(() => fromBinary(schema, bytes)),
+      ),
+      line(
+        'round trip',
+        micros(() => decodeMessage(schema, encodeMessage(message))),
+        micros(() => fromBinary(schema, toBinary(schema, message))),
+      ),
+    ].join('\n'),
   );
 }
 
-/** Protobuf encode + decode of two typical replies next to a plain JSON round trip of the same data. */
+/** Encode and decode of two typical replies, ours beside the runtime's. */
 export function run(): void {
   const world = new World({ now: () => Date.UTC(2026, 0, 1) });
   const users = world.users().slice(0, 20);

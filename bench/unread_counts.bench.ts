@@ -9,7 +9,8 @@ import { IM_EVENT_CHANNEL } from '@chat_core/im/core/event_bus';
  * A conversation-changed event on a user with many peers: the unread update, the total and the
  * save of the whole unread file, until the file is written. The reference is the floor of a
  * save: the same map encoded as JSON and written through a temporary file and a rename with
- * Node's fs directly. The ratio is manager time / bare time.
+ * Node's fs directly. A burst of 100 events ends in the same file as one save of its final
+ * counts, so that one save is its floor. The ratio is manager time / bare time.
  */
 
 const ME = '900001';
@@ -54,7 +55,7 @@ async function scenario(peers: number): Promise<void> {
     const t0 = performance.now();
     for (let i = 0; i < 100; i++) emit([conversation(100000 + ((i * 7) % peers), 1 + (i % 9))]);
     await cm.whenIdle();
-    const burstPerEvent = (performance.now() - t0) / 100;
+    const burst = performance.now() - t0;
 
     const map = await cm.getUnreadCountMap();
     const path = `${files.documentsDirectory()}/chat/${ME}/unreadCount`;
@@ -69,7 +70,8 @@ async function scenario(peers: number): Promise<void> {
     const one = median(single);
     console.log(
       `${peers} peers: one event ${one.toFixed(3)} ms (bare save ${ref.toFixed(3)} ms, ratio ${(one / ref).toFixed(2)}); ` +
-        `burst of 100: ${burstPerEvent.toFixed(3)} ms per event (ratio ${(burstPerEvent / ref).toFixed(2)})`,
+        `burst of 100 events until written ${burst.toFixed(3)} ms ` +
+        `(one bare save of the final counts ${ref.toFixed(3)} ms, ratio ${(burst / ref).toFixed(2)})`,
     );
   } finally {
     im.dispose();

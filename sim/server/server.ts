@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
 import { SimHost, type DeviceTicket } from '../host/sim_host';
+import { CompressedFiles } from './compressed_files';
 import { fromWire, SESSION_HEADER, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
 
 export interface RouteRequest {
@@ -117,6 +118,7 @@ export class DevServer {
   private readonly tabSessions = new Map<string, string>();
   private readonly tabIds = new Set<string>();
   private server: Server | null = null;
+  private readonly compressed = new CompressedFiles();
 
   constructor(private readonly distDir: string | null) {}
 
@@ -213,7 +215,7 @@ export class DevServer {
       const out = await route(request);
       return send(res, out);
     }
-    if (method === 'GET' || method === 'HEAD') return this.serveStatic(url.pathname, res);
+    if (method === 'GET' || method === 'HEAD') return this.serveStatic(url.pathname, req, res);
     send(res, { status: 404, body: 'not found' });
   }
 
@@ -268,18 +270,24 @@ export class DevServer {
     });
   }
 
-  private serveStatic(pathname: string, res: ServerResponse): void {
+  private serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
     if (!this.distDir) return send(res, { status: 404, body: 'no web build' });
     const root = resolve(this.distDir);
     // Only files inside the build folder are served; anything else falls back to the page.
     let file = resolve(join(root, normalize(decodeURIComponent(pathname))));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) return send(res, { status: 404, body: 'no web build' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // The build goes compressed where the browser takes it: a fraction of the bytes to load.
+    const { body, encoding } = this.compressed.body(file, type, req.headers['accept-encoding']);
     res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': type,
       'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+      'content-length': String(body.length),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
     });
-    createReadStream(file).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 }
 

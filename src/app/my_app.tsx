@@ -1,6 +1,5 @@
 import { StyleSheet, Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -23,6 +22,7 @@ import { OverlayHost } from '@ui_kit/common_widget/widgets/overlay_host';
 import { appOverlay } from '@ui_kit/common_widget/widgets/overlay_controller';
 import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widget';
 import { LoadingIndicatorHostSlot } from './root_slots';
+import { GestureRoot } from './gesture_root';
 import { BrowserBack, browserBackWindow } from './browser_back';
 
 export const APP_TITLE = '岚栖';
@@ -114,7 +114,7 @@ function Application() {
 /** The root view: the store for every page, the app-wide services, then the application. */
 export function MyApp({ store }: { store: AppStore }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <ChatListener>
@@ -126,11 +126,10 @@ export function MyApp({ store }: { store: AppStore }) {
           </ChatListener>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { backgroundColor: 'transparent' },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { View } from 'react-native';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
 import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
@@ -9,7 +10,11 @@ import { buildRoutes } from './routes';
 import { routeScreenOptions } from './my_app';
 
 /** Pages read the app-wide store. */
-const withStore = (page: ReactElement) => <Provider store={createReduxStore()}>{page}</Provider>;
+const withStore = (page: ReactElement) => (
+  <Provider store={createReduxStore()}>
+    <View>{page}</View>
+  </Provider>
+);
 
 describe('route table', () => {
   it('holds the 26 names, "report_page" without a slash', () => {
@@ -25,8 +30,10 @@ describe('route table', () => {
 
   it.each(routeNames.filter((n) => !needArgument.has(n)).map((n) => [n]))(
     'builds a page for %s without an argument',
-    (name) => {
+    async (name) => {
       render(withStore(buildRoutes(name, undefined)!));
+      // A page loaded on first use shows once its module is there.
+      await waitFor(() => expect(screen.queryByTestId('route_loading')).toBeNull());
       expect(screen.toJSON()).not.toBeNull();
     },
   );

@@ -77,6 +77,51 @@ describe.each(NODE_DRIVER_NAMES)('SQLite port on %s', (name) => {
     });
   });
 
+  describe('batches', () => {
+    const upsert = 'insert into t (id, n) values (?, ?) on conflict(id) do update set n = coalesce(excluded.n, n)';
+
+    it('runs one statement per parameter list in order and answers the rows touched', async () => {
+      await db.execute('insert into t (id, n) values (?, ?)', ['a', 1]);
+      const touched = await db.executeMany(upsert, [
+        ['b', 2],
+        ['a', null],
+        ['b', 3],
+        ["it's", 4],
+      ]);
+      expect(touched).toBe(4);
+      expect(await db.query('select id, n from t order by id')).toEqual([
+        { id: 'a', n: 1 },
+        { id: 'b', n: 3 },
+        { id: "it's", n: 4 },
+      ]);
+      await expect(db.executeMany(upsert, [])).resolves.toBe(0);
+    });
+
+    it('stops at a failing row; inside a transaction nothing of the batch stays', async () => {
+      await db.execute('insert into t (id, n) values (?, ?)', ['old', 1]);
+      const insert = 'insert into t (id, n) values (?, ?)';
+      const failure = db.transaction((txn) =>
+        txn.executeMany(insert, [
+          ['new', 1],
+          ['old', 2],
+          ['later', 3],
+        ]),
+      );
+      await expect(failure).rejects.toMatchObject({ isUniqueConstraint: true });
+      await expect(failure).rejects.toBeInstanceOf(SqliteException);
+      expect(await db.query('select id, n from t')).toEqual([{ id: 'old', n: 1 }]);
+      // Outside a transaction the rows before the failing one are written, none after it.
+      await expect(
+        db.executeMany(insert, [
+          ['new', 1],
+          ['old', 2],
+          ['later', 3],
+        ]),
+      ).rejects.toThrow();
+      expect(await db.query('select id from t order by id')).toEqual([{ id: 'new' }, { id: 'old' }]);
+    });
+  });
+
   describe('rename', () => {
     it('moves a closed file with its rows, and a new file starts empty at the old path', async () => {
       await db.execute('insert into t values (?, ?, ?, ?)', ['kept', 1, null, null]);

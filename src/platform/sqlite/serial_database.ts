@@ -9,6 +9,19 @@ import {
   type SqlValue,
 } from './types';
 
+/** The rows of `paramSets` through the driver's batch step, or one by one where it has none. */
+async function runMany(
+  connection: SqliteConnection,
+  sql: string,
+  paramSets: readonly (readonly SqlValue[])[],
+): Promise<number> {
+  if (paramSets.length === 0) return 0;
+  if (connection.runMany) return connection.runMany(sql, paramSets);
+  let changes = 0;
+  for (const params of paramSets) changes += (await connection.run(sql, params)).changes;
+  return changes;
+}
+
 /** Runs one call into the driver; whatever it throws comes out as a SqliteException. */
 async function engine<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -46,6 +59,10 @@ export class SerialDatabase implements SqliteDatabase {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.slot(() => engine(() => this.connection.run(sql, params)));
+  }
+
+  executeMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.slot(() => engine(() => runMany(this.connection, sql, paramSets)));
   }
 
   async getVersion(): Promise<number> {
@@ -142,6 +159,10 @@ class ScopedTransaction implements SqliteTransaction {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.step(() => this.connection.run(sql, params));
+  }
+
+  executeMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.step(() => runMany(this.connection, sql, paramSets));
   }
 
   /** Statements of one transaction also run one after another, even when not awaited in turn. */

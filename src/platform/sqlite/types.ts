@@ -16,6 +16,12 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs a statement that changes data and returns how many rows it touched. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs one statement once per parameter list, in order, as one step of the queue (prepared once,
+   * no wait between rows) and returns the rows touched in all. A failing row stops the step with
+   * its error; rows before it stay written unless a transaction around them rolls back.
+   */
+  executeMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number>;
 }
 
 /** The statements of one transaction; valid only until the transaction's action completes. */
@@ -45,6 +51,11 @@ export interface SqliteDatabase extends SqlExecutor {
 export interface SqliteConnection {
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * One statement for many parameter lists, prepared once; the total of rows touched. Drivers
+   * without it get the statements one by one through `run`.
+   */
+  runMany?(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number>;
   /** Runs statements without parameters (transaction control). */
   exec(sql: string): Promise<void>;
   /** Called when no statement is waiting and no transaction is open: a driver may persist here. */

@@ -32,6 +32,14 @@ async function schemaOf(db: SqliteDatabase): Promise<Array<{ type: string; name:
   }>;
 }
 
+/** The index on the conversation list's order, as SQLite stores its statement. */
+const ORDER_INDEX = {
+  type: 'index',
+  name: 'chat_conversation_order',
+  sql: 'CREATE INDEX chat_conversation_order ON chat_conversation(-topping, -timestamp)',
+};
+const TABLES_AND_INDEX = ['chat_conversation', 'chat_conversation_order', 'chat_error_message'];
+
 const row = (userID: string) => new ConversationStorageEntity('{}', userID, { timestamp: 1 });
 
 describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
@@ -56,6 +64,7 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     expect(await db.getVersion()).toBe(6);
     expect(await schemaOf(db)).toEqual([
       { type: 'table', name: 'chat_conversation', sql: asStored(CREATE_CHAT_CONVERSATION) },
+      ORDER_INDEX,
       { type: 'table', name: 'chat_error_message', sql: asStored(CREATE_CHAT_ERROR_MESSAGE) },
     ]);
     expect(CREATE_CHAT_CONVERSATION).toBe(
@@ -95,7 +104,7 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
 
     const db = await ChatDatabaseHelper.open('5');
     expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
-    expect((await schemaOf(db)).map((s) => s.name)).toEqual(['chat_conversation', 'chat_error_message']);
+    expect((await schemaOf(db)).map((s) => s.name)).toEqual(TABLES_AND_INDEX);
     expect((await ChatDatabaseHelper.getConversationDao(db).getConversationByUserID('42'))?.userID).toBe('42');
   });
 
@@ -110,6 +119,7 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
     expect(await schemaOf(db)).toEqual([
       { type: 'table', name: 'chat_conversation', sql: asStored(CREATE_CHAT_CONVERSATION) },
+      ORDER_INDEX,
       { type: 'table', name: 'chat_error_message', sql: asStored(CREATE_CHAT_ERROR_MESSAGE) },
     ]);
     expect((await ChatDatabaseHelper.getConversationDao(db).getConversationByUserID('42'))?.userID).toBe('42');
@@ -136,11 +146,34 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     const db = await ChatDatabaseHelper.open('8');
     expect(db.isOpen).toBe(true);
     expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
-    expect((await schemaOf(db)).map((r) => r.name)).toEqual(['chat_conversation', 'chat_error_message']);
+    expect((await schemaOf(db)).map((r) => r.name)).toEqual(TABLES_AND_INDEX);
     const line = t.base.logs.find((l) => l.level === 'e' && l.msg.startsWith('Database is corrupt'));
     const aside = /moved aside to (\S+),/.exec(line?.msg ?? '')?.[1];
     expect(aside).toMatch(/^chat\/8\/chat\.db\.corrupt-\d+$/);
     expect(await readRawFile(aside!)).toEqual(bytes);
+  });
+
+  it('reads conversation pages through the order index, adding it once to a file of this version', async () => {
+    const old = await openDatabase('chat/9/chat.db', {
+      version: CHAT_DATABASE_VERSION,
+      onCreate: async (txn) => {
+        await txn.execute(CREATE_CHAT_CONVERSATION);
+        await txn.execute(CREATE_CHAT_ERROR_MESSAGE);
+      },
+    });
+    await old.close();
+    const db = await ChatDatabaseHelper.open('9');
+    expect(await db.getVersion()).toBe(CHAT_DATABASE_VERSION);
+    expect((await schemaOf(db)).filter((s) => s.type === 'index')).toEqual([ORDER_INDEX]);
+    await ChatDatabaseHelper.open('9');
+    expect((await schemaOf(db)).filter((s) => s.type === 'index')).toEqual([ORDER_INDEX]);
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT * FROM chat_conversation ORDER BY -topping, -timestamp LIMIT ? OFFSET ?',
+      [80, 80],
+    );
+    const steps = plan.map((p) => String(p.detail));
+    expect(steps.join('; ')).toContain('chat_conversation_order');
+    expect(steps.join('; ')).not.toMatch(/TEMP B-TREE/);
   });
 
   it('leaves the tables of a newer file alone', async () => {

@@ -43,6 +43,14 @@ export const CREATE_CHAT_ERROR_MESSAGE = [
   column(18, ')'),
 ].join('\n');
 
+/**
+ * The conversation list's order as an index, so that a page reads its rows in order instead of
+ * sorting the whole table. An index changes neither the tables nor what a query answers, so the
+ * file keeps its version and an older app opens it as before.
+ */
+export const CONVERSATION_ORDER_INDEX = 'chat_conversation_order';
+const CREATE_CONVERSATION_ORDER_INDEX = `CREATE INDEX IF NOT EXISTS ${CONVERSATION_ORDER_INDEX} ON chat_conversation(-topping, -timestamp)`;
+
 /** The chat database path of a user, relative to the app's database directory. */
 export function chatDatabasePath(userID: string, testEnv: boolean): string {
   return (testEnv ? 'test/chat/' : 'chat/') + userID + '/chat.db';
@@ -65,6 +73,26 @@ async function onUpgrade(txn: SqliteTransaction, oldVersion: number): Promise<vo
 }
 
 const schema = { version: CHAT_DATABASE_VERSION, onCreate, onUpgrade };
+
+/**
+ * Gives a file of this version the order index when it lacks it (new files, files written before
+ * the index). A newer file is left alone; a failure only costs speed, so it is logged, not thrown.
+ */
+const indexChecked = new WeakSet<SqliteDatabase>();
+
+async function ensureOrderIndex(db: SqliteDatabase): Promise<void> {
+  if (indexChecked.has(db)) return;
+  indexChecked.add(db);
+  try {
+    if ((await db.getVersion()) !== CHAT_DATABASE_VERSION) return;
+    const found = await db.query("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [
+      CONVERSATION_ORDER_INDEX,
+    ]);
+    if (found.length === 0) await db.execute(CREATE_CONVERSATION_ORDER_INDEX);
+  } catch (e) {
+    Log.e(TAG, `order index not made: ${String(e)}`);
+  }
+}
 
 /**
  * Opens the file; one that SQLite reports as damaged or not a database is moved aside
@@ -120,6 +148,7 @@ async function openNow(userID: string): Promise<SqliteDatabase> {
   Log.i(TAG, `databasePath is ${path}, ready to open Database`);
   try {
     _currentDatabase = await openOrReplace(path);
+    await ensureOrderIndex(_currentDatabase);
   } catch (e) {
     if (e instanceof SqliteException) Log.e(TAG, `open Database failed, ${String(e)}`);
     throw e;

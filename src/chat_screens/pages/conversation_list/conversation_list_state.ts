@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { create } from '@bufbuild/protobuf';
 import { MethodChannel } from '@platform/channel';
 import { clock, type TimerHandle } from '@platform/clock';

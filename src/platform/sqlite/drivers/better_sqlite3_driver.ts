@@ -51,6 +51,16 @@ class BetterSqliteConnection implements SqliteConnection {
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    const st = this.prepare(sql);
+    let changes = 0;
+    for (const params of paramSets) {
+      if (st.reader) st.all(...params.map(toParam));
+      else changes += st.run(...params.map(toParam)).changes;
+    }
+    return changes;
+  }
+
   async exec(sql: string): Promise<void> {
     this.db.exec(sql);
   }

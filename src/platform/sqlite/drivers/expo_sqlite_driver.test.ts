@@ -16,6 +16,17 @@ jest.mock('expo-sqlite', () => ({
         calls.push(['run', sql, params]);
         return { changes: 1, lastInsertRowId: 7 };
       },
+      prepareAsync: async (sql: string) => {
+        calls.push(['prepare', sql]);
+        return {
+          executeAsync: async (params: unknown[]) => {
+            calls.push(['execute', params]);
+            if (params[0] === 'bad') throw new Error('UNIQUE constraint failed: x.a');
+            return { changes: 1, lastInsertRowId: 8 };
+          },
+          finalizeAsync: async () => void calls.push(['finalize']),
+        };
+      },
       execAsync: async (sql: string) => void calls.push(['exec', sql]),
       closeAsync: async () => void calls.push(['close']),
     };
@@ -41,6 +52,27 @@ describe('expo-sqlite driver', () => {
       ['exec', 'COMMIT'],
       ['all', 'select * from x where a = ?', ["o'k"]],
       ['run', 'insert into x values (?)', [1]],
+      ['close'],
+    ]);
+  });
+
+  it('runs a batch through one prepared statement and finalizes it even when a row fails', async () => {
+    const db = await openDatabase('chat/3/chat.db', {}, new ExpoSqliteDriver());
+    calls.length = 0;
+    expect(await db.executeMany('insert into x values (?)', [['a'], ['b']])).toBe(2);
+    await expect(db.executeMany('insert into x values (?)', [['c'], ['bad'], ['d']])).rejects.toMatchObject({
+      isUniqueConstraint: true,
+    });
+    await db.close();
+    expect(calls).toEqual([
+      ['prepare', 'insert into x values (?)'],
+      ['execute', ['a']],
+      ['execute', ['b']],
+      ['finalize'],
+      ['prepare', 'insert into x values (?)'],
+      ['execute', ['c']],
+      ['execute', ['bad']],
+      ['finalize'],
       ['close'],
     ]);
   });

@@ -13,6 +13,17 @@ class ExpoSqliteConnection implements SqliteConnection {
     return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
   }
 
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    const st = await this.db.prepareAsync(sql);
+    try {
+      let changes = 0;
+      for (const params of paramSets) changes += (await st.executeAsync(params as SqlValue[])).changes;
+      return changes;
+    } finally {
+      await st.finalizeAsync();
+    }
+  }
+
   exec(sql: string): Promise<void> {
     return this.db.execAsync(sql);
   }

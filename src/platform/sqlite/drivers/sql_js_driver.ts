@@ -83,6 +83,24 @@ class SqlJsConnection implements SqliteConnection {
     return { changes, lastInsertRowId: Number(id ?? 0) };
   }
 
+  async runMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.dirty = true;
+    const st = this.prepare(sql);
+    let changes = 0;
+    for (const params of paramSets) {
+      try {
+        st.bind(params as SqlValue[]);
+        while (st.step()) {
+          // As in run: rows are dropped.
+        }
+      } finally {
+        st.reset();
+      }
+      changes += this.db.getRowsModified();
+    }
+    return changes;
+  }
+
   async exec(sql: string): Promise<void> {
     this.dirty = true;
     this.db.exec(sql);

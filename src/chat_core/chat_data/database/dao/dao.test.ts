@@ -185,6 +185,33 @@ describe.each(NODE_DRIVER_NAMES)('chat stores on %s', (name) => {
       expect(await errors.getErrorCodes(['m1'])).toEqual(new Map([['m1', 120001]]));
     });
 
+    it('saves many codes in one transaction, all of them or, on a taken id, none', async () => {
+      await errors.saveMessageErrorCodes(new Map());
+      await errors.saveMessageErrorCodes(
+        new Map([
+          ['m1', 120001],
+          ["m'2", 80001],
+        ]),
+      );
+      await errors.saveMessageErrorCode('m3', 7);
+      expect(await errors.getErrorCodes(['m1', "m'2", 'm3'])).toEqual(
+        new Map([
+          ['m1', 120001],
+          ["m'2", 80001],
+          ['m3', 7],
+        ]),
+      );
+      const clash = errors.saveMessageErrorCodes(
+        new Map([
+          ['m4', 1],
+          ['m3', 2],
+          ['m5', 3],
+        ]),
+      );
+      await expect(clash).rejects.toMatchObject({ isUniqueConstraint: true });
+      expect(await errors.getErrorCodes(['m3', 'm4', 'm5'])).toEqual(new Map([['m3', 7]]));
+    });
+
     it('reads codes of a list longer than one statement takes', async () => {
       await db.transaction(async (txn) => {
         for (let i = 0; i < 700; i++) await txn.execute('insert into chat_error_message values (?, ?)', [`m${i}`, i]);

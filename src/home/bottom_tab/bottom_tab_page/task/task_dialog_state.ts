@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { clock, type TimerHandle } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';

@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { clock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';

@@ -55,6 +55,34 @@ describe('RecommendDataModel', () => {
     expect(asks[1]).toEqual([1, 2, 20]);
   });
 
+  it('load-more logs every record of the answer, the repeats again, and the records kept', async () => {
+    const { base } = installTestHost();
+    const { fetch } = scripted([feedUser('1')], [feedUser('1'), feedUser('2')]);
+    const model = new RecommendDataModel(fetch);
+    await model.resetUsers(2);
+    base.logs.length = 0;
+    await model.fetchUsers(0, 2);
+    const text = (uid: string) => {
+      const u = feedUser(uid);
+      return (
+        `RecommendUser{uid: ${uid}, name: ${u.name}, headImage: ${u.headImage}, sex: ${u.sex}, age: ${u.age}, ` +
+        `tall: ${u.tall}, income: ${u.income}, signature: ${u.signature}, hometown: ${u.hometown}, ` +
+        `career: ${u.career}, distance: ${u.distance}, isImageVerify: ${u.isImageVerify}, ` +
+        `isRealVerify: ${u.isRealVerify}, logoLevel: ${u.logoLevel}}`
+      );
+    };
+    expect(base.logs.map((l) => [l.level, l.tag, l.msg])).toEqual([
+      ['i', '拉取userList', 'start:0, limit:20'],
+      ['i', 'loadUsers数据列表Item', text('1')],
+      ['i', '拉取到的user列表Item-重复用户', text('1')],
+      ['i', 'loadUsers数据列表Item', text('2')],
+      ['d', '下拉刷新, user合并前user.length', '1'],
+      ['d', '下拉刷新, user合并后user.length', '2'],
+      ['d', 'total trimUsers length', '1'],
+      ['d', 'total trimUsers detail', `[${text('2')}]`],
+    ]);
+  });
+
   it('a load-more of repeats or a failed one appends nothing', async () => {
     const { fetch } = scripted([feedUser('1')], [feedUser('1')], null);
     const model = new RecommendDataModel(fetch);

@@ -29,16 +29,17 @@ export class RecommendDataModel {
     const answer = await this._doFetch(0, gender, PAGE_LIMIT);
     if (answer.length === 0) return answer;
     this._resetUsers();
-    this._insertUser(this._trimUsers(answer, false));
+    this._insertUser(this._trimUsers(answer));
     return answer;
   }
 
   /** Load-more: the page from `start` without the users held already; those are appended and returned. */
   async fetchUsers(start: number, gender: number | null): Promise<RecommendUser[]> {
-    const kept = this._trimUsers(await this._doFetch(start, gender, PAGE_LIMIT));
+    const texts: string[] = [];
+    const kept = this._trimUsers(await this._doFetch(start, gender, PAGE_LIMIT), texts);
     this._insertUser(kept);
     Log.d('total trimUsers length', String(kept.length));
-    Log.d('total trimUsers detail', `[${kept.map(RecommendUser.toString).join(', ')}]`);
+    Log.d('total trimUsers detail', `[${texts.join(', ')}]`);
     return kept;
   }
 
@@ -51,18 +52,23 @@ export class RecommendDataModel {
     return (await this.fetchPage(start, gender, limit)) ?? [];
   }
 
-  /** The records whose user is neither held nor earlier in the same answer; load-more logs each. */
-  private _trimUsers(list: readonly RecommendUser[], log = true): RecommendUser[] {
+  /**
+   * The records whose user is neither held nor earlier in the same answer. With `keptTexts`
+   * (load-more) each record is logged, its log text built once and, for the kept ones, collected.
+   */
+  private _trimUsers(list: readonly RecommendUser[], keptTexts?: string[]): RecommendUser[] {
     const seen = new Set<string>();
     const kept: RecommendUser[] = [];
     for (const user of list) {
-      if (log) Log.i('loadUsers数据列表Item', RecommendUser.toString(user));
+      const text = keptTexts && RecommendUser.toString(user);
+      if (text) Log.i('loadUsers数据列表Item', text);
       if (this.heldUids.has(user.uid) || seen.has(user.uid)) {
-        if (log) Log.i('拉取到的user列表Item-重复用户', RecommendUser.toString(user));
+        if (text) Log.i('拉取到的user列表Item-重复用户', text);
         continue;
       }
       seen.add(user.uid);
       kept.push(user);
+      if (text) keptTexts.push(text);
     }
     return kept;
   }

@@ -25,23 +25,6 @@ export interface RecommendUser {
   readonly logoLevel: number;
 }
 
-const FIELDS = [
-  'uid',
-  'name',
-  'headImage',
-  'sex',
-  'age',
-  'tall',
-  'income',
-  'signature',
-  'hometown',
-  'career',
-  'distance',
-  'isImageVerify',
-  'isRealVerify',
-  'logoLevel',
-] as const satisfies readonly (keyof RecommendUser)[];
-
 export const RecommendUser = {
   create(fields: RecommendUser): RecommendUser {
     return Object.freeze({ ...fields });
@@ -49,6 +32,12 @@ export const RecommendUser = {
 
   /** The log form: "RecommendUser{uid: 1, name: 小雨, …}" with every field in order. */
   toString(user: RecommendUser): string {
-    return `RecommendUser{${FIELDS.map((f) => `${f}: ${String(user[f])}`).join(', ')}}`;
+    // Written out rather than mapped over a field list: the feed logs every record of every page.
+    return (
+      `RecommendUser{uid: ${user.uid}, name: ${user.name}, headImage: ${user.headImage}, sex: ${user.sex}, ` +
+      `age: ${user.age}, tall: ${user.tall}, income: ${user.income}, signature: ${user.signature}, ` +
+      `hometown: ${user.hometown}, career: ${user.career}, distance: ${user.distance}, ` +
+      `isImageVerify: ${user.isImageVerify}, isRealVerify: ${user.isRealVerify}, logoLevel: ${user.logoLevel}}`
+    );
   },
 } as const;

@@ -9,6 +9,20 @@ const quoted = (column: string) => `\`${column}\``;
 const INSERT = `INSERT INTO ${TABLE} (${CONVERSATION_COLUMNS.map(quoted).join(', ')}) VALUES (${placeholders(
   CONVERSATION_COLUMNS.length,
 )})`;
+/**
+ * A new peer gets all columns, null ones included; a known peer (stored, or earlier in the same
+ * batch) gets the non-null columns and keeps the stored value of the others. One statement per
+ * row in place of a look-up and then an insert or update: the same rows, without the round trips.
+ */
+const UPSERT = `${INSERT} ON CONFLICT(userID) DO UPDATE SET ${CONVERSATION_COLUMNS.filter((c) => c !== 'userID')
+  .map((c) => `${quoted(c)} = coalesce(excluded.${quoted(c)}, ${quoted(c)})`)
+  .join(', ')}`;
+
+const rowValues = (entity: ConversationStorageEntity): SqlValue[] => {
+  const map = entity.toMap();
+  return CONVERSATION_COLUMNS.map((c) => map[c]);
+};
+
 const BY_USER = `SELECT * FROM ${TABLE} WHERE userID = ?`;
 const TOPPED = `SELECT * FROM ${TABLE} WHERE topping=1 ORDER BY -timestamp LIMIT ? OFFSET ?`;
 const ALL = `SELECT * FROM ${TABLE} ORDER BY -topping, -timestamp LIMIT ? OFFSET ?`;
@@ -17,32 +31,11 @@ export class ConversationDaoImpl implements ConversationDao {
   constructor(readonly database: SqliteDatabase) {}
 
   insertOrUpdateBatch(entities: readonly ConversationStorageEntity[]): Promise<number> {
+    // A row without a peer id has no key to be found by again.
+    const rows = entities.flatMap((e) => (e.userID === null ? [] : [rowValues(e)]));
     return this.database.transaction(async (txn) => {
-      let written = 0;
-      for (const entity of entities) {
-        // A row without a peer id has no key to be found by again.
-        if (entity.userID === null) continue;
-        const map = entity.toMap();
-        const existing = await this.getConversationByUserID(entity.userID, txn);
-        if (!existing) {
-          await txn.execute(
-            INSERT,
-            CONVERSATION_COLUMNS.map((c) => map[c]),
-          );
-        } else {
-          // Null columns keep what is stored.
-          const columns = CONVERSATION_COLUMNS.filter((c) => c !== 'userID' && map[c] !== null);
-          if (columns.length > 0) {
-            const values: SqlValue[] = columns.map((c) => map[c]);
-            await txn.execute(
-              `UPDATE ${TABLE} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')} WHERE userID = ?`,
-              [...values, entity.userID],
-            );
-          }
-        }
-        written++;
-      }
-      return written;
+      await txn.executeMany(UPSERT, rows);
+      return rows.length;
     });
   }
 

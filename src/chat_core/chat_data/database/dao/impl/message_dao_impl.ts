@@ -4,13 +4,24 @@ import type { MessageDao } from '../message_dao';
 import { overIdChunks, placeholders } from './in_list';
 
 const TABLE = 'chat_error_message';
+const INSERT = `INSERT INTO ${TABLE} (msgID, errorCode) VALUES (?, ?)`;
+
+function rowValues(msgID: string, errorCode: number): [string, number] {
+  const row = new MessageErrorCodeStorageEntity(String(msgID), errorCode).toMap();
+  return [row.msgID, row.errorCode];
+}
 
 export class MessageDaoImpl implements MessageDao {
   constructor(readonly database: SqliteDatabase) {}
 
   async saveMessageErrorCode(msgID: string, errorCode: number): Promise<void> {
-    const row = new MessageErrorCodeStorageEntity(String(msgID), errorCode).toMap();
-    await this.database.execute(`INSERT INTO ${TABLE} (msgID, errorCode) VALUES (?, ?)`, [row.msgID, row.errorCode]);
+    await this.database.execute(INSERT, rowValues(msgID, errorCode));
+  }
+
+  async saveMessageErrorCodes(codes: ReadonlyMap<string, number>): Promise<void> {
+    if (codes.size === 0) return;
+    const rows = Array.from(codes, ([msgID, errorCode]) => rowValues(msgID, errorCode));
+    await this.database.transaction((txn) => txn.executeMany(INSERT, rows));
   }
 
   async getErrorCodes(msgIDs: readonly string[]): Promise<Map<string, number>> {

@@ -1,0 +1,6 @@
+/* The pages the me tab opens, loaded together when the first of their routes opens. */
+export { SettingPage } from '@me/setting_page/setting_page';
+export { AboutAppPage } from '@me/about_app/about_app_page';
+export { DebugSettingPage } from '@me/debug_setting_page/debug_setting_page';
+export { IMInfoPage } from '@me/im_info_page/im_info_page';
+export { ReportPage } from '@me/report_page/report_page';
