@@ -1,9 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
-import { currentRoute, launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
 
 /** Seeded, registered users that no other browser test logs in as: a woman and a man. */
 const WOMAN = '200055';
 const MAN = '200056';
+/** A woman who gets a first message from a man, and that man. */
+const EARNER = '200059';
+const WRITER = '200054';
+
+async function sendIm(from: string, to: string, text: string): Promise<void> {
+  const r = await fetch(appUrl('').replace(/\/?$/, '') + '/sim/im/send', {
+    method: 'POST',
+    body: JSON.stringify({ from, to, text }),
+  });
+  if (!r.ok) throw new Error(`im send: ${r.status}`);
+}
 
 /** An entry of the app that opens a product page: where it sits, what opens it, the page's title and text. */
 interface Entry {
@@ -85,6 +96,22 @@ describe('the product pages of the me tab and the about page in a browser', () =
     const { page, errors } = await openApp(browser, `?as=${uid}`);
     await logIn(page);
     await visit(page, entries);
+    expect(errors).toEqual([]);
+  });
+
+  it("a woman opens her income from the chat page's earnings notice", async () => {
+    await sendIm(WRITER, EARNER, '你好');
+    const { page, errors } = await openApp(browser, `?as=${EARNER}`);
+    await logIn(page);
+    await page.getByTestId('bottom_tab.tab.1').click();
+    await page.getByTestId(`conversation_list.row.${WRITER}`).click({ timeout: 20000 });
+    await routeIs(page, '/chat_page');
+    await page.getByTestId('chat_page.make_money.link').click({ timeout: 20000 });
+    await routeIs(page, '/web_page');
+    await waitForTitle(page, '我的收益');
+    await frame(page).getByText('收益明细与提现').waitFor();
+    await page.getByTestId('web_page.back').click();
+    await routeIs(page, '/chat_page');
     expect(errors).toEqual([]);
   });
 });
