@@ -55,9 +55,16 @@ describe('RecommendDataModel', () => {
     expect(asks[1]).toEqual([1, 2, 20]);
   });
 
-  it('load-more logs every record of the answer, the repeats again, and the records kept', async () => {
+  it.each([
+    ['a repeat of a held user and of one earlier in the page', ['1', '2', '2', '3'], ['1', '2'], ['2', '3']],
+    ['no repeat', ['2', '3'], [], ['2', '3']],
+    ['only repeats', ['1', '1'], ['1', '1'], []],
+  ])('load-more logs the page once per kind: %s', async (_case, page, repeats, added) => {
     const { base } = installTestHost();
-    const { fetch } = scripted([feedUser('1')], [feedUser('1'), feedUser('2')]);
+    const { fetch } = scripted(
+      [feedUser('1')],
+      page.map((uid) => feedUser(uid)),
+    );
     const model = new RecommendDataModel(fetch);
     await model.resetUsers(2);
     base.logs.length = 0;
@@ -71,15 +78,15 @@ describe('RecommendDataModel', () => {
         `isRealVerify: ${u.isRealVerify}, logoLevel: ${u.logoLevel}}`
       );
     };
+    const list = (uids: string[]) => `[${uids.map(text).join(', ')}]`;
     expect(base.logs.map((l) => [l.level, l.tag, l.msg])).toEqual([
       ['i', '拉取userList', 'start:0, limit:20'],
-      ['i', 'loadUsers数据列表Item', text('1')],
-      ['i', '拉取到的user列表Item-重复用户', text('1')],
-      ['i', 'loadUsers数据列表Item', text('2')],
+      ['i', 'loadUsers数据列表Item', list(page)],
+      ...(repeats.length > 0 ? [['i', '拉取到的user列表Item-重复用户', list(repeats)]] : []),
       ['d', '下拉刷新, user合并前user.length', '1'],
-      ['d', '下拉刷新, user合并后user.length', '2'],
-      ['d', 'total trimUsers length', '1'],
-      ['d', 'total trimUsers detail', `[${text('2')}]`],
+      ['d', '下拉刷新, user合并后user.length', String(1 + added.length)],
+      ['d', 'total trimUsers length', String(added.length)],
+      ['d', 'total trimUsers detail', list(added)],
     ]);
   });
 

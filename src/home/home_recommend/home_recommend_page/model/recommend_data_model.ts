@@ -33,13 +33,22 @@ export class RecommendDataModel {
     return answer;
   }
 
-  /** Load-more: the page from `start` without the users held already; those are appended and returned. */
+  /**
+   * Load-more: the page from `start` without the users held already; those are appended and
+   * returned. The page is logged in one line per kind rather than one per record: every record of
+   * the answer, then the repeats, then the kept ones (each record's text built once).
+   */
   async fetchUsers(start: number, gender: number | null): Promise<RecommendUser[]> {
-    const texts: string[] = [];
-    const kept = this._trimUsers(await this._doFetch(start, gender, PAGE_LIMIT), texts);
+    const answer = await this._doFetch(start, gender, PAGE_LIMIT);
+    const texts = answer.map(RecommendUser.toString);
+    const keptTexts: string[] = [];
+    const repeatTexts: string[] = [];
+    const kept = this._trimUsers(answer, (i, isKept) => (isKept ? keptTexts : repeatTexts).push(texts[i]!));
+    if (texts.length > 0) Log.i('loadUsers数据列表Item', listText(texts));
+    if (repeatTexts.length > 0) Log.i('拉取到的user列表Item-重复用户', listText(repeatTexts));
     this._insertUser(kept);
     Log.d('total trimUsers length', String(kept.length));
-    Log.d('total trimUsers detail', `[${texts.join(', ')}]`);
+    Log.d('total trimUsers detail', listText(keptTexts));
     return kept;
   }
 
@@ -53,23 +62,19 @@ export class RecommendDataModel {
   }
 
   /**
-   * The records whose user is neither held nor earlier in the same answer. With `keptTexts`
-   * (load-more) each record is logged, its log text built once and, for the kept ones, collected.
+   * The records whose user is neither held nor earlier in the same answer. `sorted` (when given)
+   * hears each record's index in the answer and whether it was kept.
    */
-  private _trimUsers(list: readonly RecommendUser[], keptTexts?: string[]): RecommendUser[] {
+  private _trimUsers(list: readonly RecommendUser[], sorted?: (index: number, kept: boolean) => void): RecommendUser[] {
     const seen = new Set<string>();
     const kept: RecommendUser[] = [];
-    for (const user of list) {
-      const text = keptTexts && RecommendUser.toString(user);
-      if (text) Log.i('loadUsers数据列表Item', text);
-      if (this.heldUids.has(user.uid) || seen.has(user.uid)) {
-        if (text) Log.i('拉取到的user列表Item-重复用户', text);
-        continue;
-      }
+    list.forEach((user, i) => {
+      const isKept = !this.heldUids.has(user.uid) && !seen.has(user.uid);
+      sorted?.(i, isKept);
+      if (!isKept) return;
       seen.add(user.uid);
       kept.push(user);
-      if (text) keptTexts.push(text);
-    }
+    });
     return kept;
   }
 
@@ -86,4 +91,9 @@ export class RecommendDataModel {
     this._users.length = 0;
     this.heldUids.clear();
   }
+}
+
+/** "[RecommendUser{…}, RecommendUser{…}]": records' log texts as one list. */
+function listText(texts: readonly string[]): string {
+  return `[${texts.join(', ')}]`;
 }
