@@ -43,6 +43,11 @@ async function swipeOpen(page: Page, peer: string): Promise<void> {
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 22, y);
+  // The row follows the finger (a busy machine may draw it a few frames late).
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left < -100,
+    `conversation_list.row.${peer}`,
+  );
   // From the release on, the row's left edge at each of 40 frames: open, it stays moved aside
   // (a release that counted as a tap on the row would slide it back).
   await page.evaluate((id) => {

@@ -9,7 +9,9 @@ import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_
 import { installMeChannels } from './me_channels';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
-import { applyBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, buildSettings } from '@core/base/build_settings';
+import { setWebAddressResolver } from '@platform/web_address';
+import { webDomainStandIn } from '../web_host/web_domain';
 import { installSimPlatformPorts } from './platform_ports';
 import { installSimKeyboard } from './keyboard';
 import { fromWire, toWire, type WireEvent } from './wire';
@@ -138,6 +140,9 @@ export function installBrowserHost(): SimHost {
     // Today's fate's stand-in users, from the world's own pictures (no outside image host here).
     todayFatePlaceholderPictures: TODAY_FATE_PLACEHOLDERS.map((name) => `${origin}${PICTURE_BASE}${name}`),
   });
+  // The app builds its product pages on the web domain (https), which this machine cannot reach:
+  // the in-app web view loads them from the web host, as a phone's network would from the domain.
+  if (webHost) setWebAddressResolver((url) => webDomainStandIn(buildSettings().lunetDomain, webHost)(url));
   // The device's clock follows the dev server's simulated clock (POST /sim/clock sets it forward or speeds it up).
   const clock = new SimClock();
   setClock(clock);

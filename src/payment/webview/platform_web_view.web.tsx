@@ -1,6 +1,7 @@
 import { createElement, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { clock } from '@platform/clock';
+import { webViewAddress } from '@platform/web_address';
 import { originOf } from './web_origins';
 import type { PlatformWebViewProps, WebViewController } from './web_view_controller';
 
@@ -26,7 +27,13 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
   const frame = useRef<HTMLIFrameElement | null>(null);
   const eventsRef = useRef(events);
   eventsRef.current = events;
-  const page = useRef({ origin: originOf(initialUrl), url: initialUrl as string | null, title: null as string | null });
+  // The address as the host loads it (the browser build's web host stands in for the web domain).
+  const firstAddress = useMemo(() => webViewAddress(initialUrl), [initialUrl]);
+  const page = useRef({
+    origin: originOf(firstAddress),
+    url: firstAddress as string | null,
+    title: null as string | null,
+  });
   /** Documents after the first in this frame's history: each new one adds one, a step back takes one. */
   const depth = useRef(0);
   const goingBack = useRef(false);
@@ -49,8 +56,9 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
         // The first document loads again in its place: no new history entry. (A browser page
         // cannot set a "Cookie" header; the cookies reach the page through its cookie store.)
         replacing.current = documents.current <= 1;
-        if (replacing.current) target.location.replace(url);
-        else target.location.href = url;
+        const address = webViewAddress(url);
+        if (replacing.current) target.location.replace(address);
+        else target.location.href = address;
       },
       evaluateJavascript: (script) =>
         new Promise((ok) => {
@@ -130,7 +138,7 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
     <View style={{ flex: 1 }} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        src: initialUrl,
+        src: firstAddress,
         title: 'web_page',
         'data-testid': testID ? `${testID}.frame` : undefined,
         // Scripts and forms of the page's own origin; no navigation of the app's window.
