@@ -6,7 +6,7 @@ import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommen
 import { buildSettings } from '@core/base/build_settings';
 import { loginPlatform } from '@onboarding/login/login_platform';
 import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_page';
-import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_presenter';
+import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_arguments';
 import { registerFeatureSlots } from './feature_slots';
 import { WebPage } from '@payment/webview';
 import { ScreenArguments } from '@profiles/edit_name/screen_arguments';

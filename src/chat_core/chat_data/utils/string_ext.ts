@@ -1,12 +1,7 @@
-import Graphemer from 'graphemer';
-
-let splitter: Graphemer | null = null;
+import { splitGraphemes } from '@core/base/graphemes';
 
 /** The user-perceived characters (extended grapheme clusters) of a text. */
-export function graphemes(text: string): string[] {
-  splitter ??= new Graphemer();
-  return splitter.splitGraphemes(text);
-}
+export const graphemes = splitGraphemes;
 
 /** Text helpers that never split a user-perceived character. */
 export const StringExt = {

@@ -1,4 +1,4 @@
-import Graphemer from 'graphemer';
+import { countGraphemes, nextGraphemeBreak } from '@core/base/graphemes';
 import { TextEditingValue, TextRange, TextSelection } from './lunet_editable_text_controller';
 
 /**
@@ -9,11 +9,9 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-const graphemes = new Graphemer();
-
 /** Length in user-perceived characters: an emoji made of several code points counts as one. */
 export function characterLength(text: string): number {
-  return graphemes.countGraphemes(text);
+  return countGraphemes(text);
 }
 
 /**
@@ -24,14 +22,14 @@ export function characterLengthUpTo(text: string, limit: number): number {
   // A character is at least one UTF-16 unit: a text that short cannot pass the limit.
   if (text.length <= limit) return characterLength(text);
   let count = 0;
-  for (let end = 0; end < text.length && count <= limit; count++) end = Graphemer.nextBreak(text, end);
+  for (let end = 0; end < text.length && count <= limit; count++) end = nextGraphemeBreak(text, end);
   return count;
 }
 
 /** Where the first `count` user-perceived characters of `text` end (its length when it has fewer). */
 export function characterEnd(text: string, count: number): number {
   let end = 0;
-  for (let i = 0; i < count && end < text.length; i++) end = Graphemer.nextBreak(text, end);
+  for (let i = 0; i < count && end < text.length; i++) end = nextGraphemeBreak(text, end);
   return end;
 }
 
