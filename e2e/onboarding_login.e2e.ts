@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, openApp } from './support/page';
+import { appUrl, currentRoute, launchChromium, openApp, routeIs } from './support/page';
 
 /** What the page offers the tests: the navigator and the simulated host's handles. */
 type AppWindow = {
-  __lanqiNavigator?: { currentRouteName(): string | null; canPop(): boolean };
+  __lanqiNavigator?: { canPop(): boolean };
   __lanqiSim: { clientId: string };
 };
 
@@ -15,21 +15,9 @@ const KICKED_TEXT = '你的账号在其他设备上登录，你已被强制退�
 /** Seeded, registered users of the dev server's world, one per test that needs one. */
 const users = { registered: '200050', barred: '200051', kicked: '200052', pushed: '200053' };
 
-function routeName(page: Page): Promise<string | null> {
-  return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
-    name,
-    { timeout: 20000 },
-  );
-}
-
 /** The login page after a cold start, with the agreement accepted. */
 async function agreed(page: Page): Promise<void> {
-  await waitForRoute(page, '/login_page');
+  await routeIs(page, '/login_page');
   await page.getByTestId('privacy_dialog.confirm').click();
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
 }
@@ -60,7 +48,7 @@ describe('getting into the app in a browser', () => {
 
   it('a cold start without a ticket goes from the splash to the login page, which asks for the agreement', async () => {
     const { page, errors } = await openApp(browser, '?os=android');
-    await waitForRoute(page, '/login_page');
+    await routeIs(page, '/login_page');
     await page.getByTestId('privacy_dialog').waitFor();
     expect(await page.getByTestId('privacy_dialog.title').textContent()).toBe('服务协议和隐私政策');
     expect(await page.getByTestId('login_page.provider.drovel').textContent()).toBe('Drovel登录');
@@ -72,11 +60,11 @@ describe('getting into the app in a browser', () => {
     const { page, errors } = await openApp(browser, '?os=android');
     await agreed(page);
     await page.getByTestId('login_page.provider.drovel').click();
-    await waitForRoute(page, '/regist_info');
+    await routeIs(page, '/regist_info');
     expect(await page.evaluate((key) => localStorage.getItem(key) !== null, TICKET_KEY)).toBe(true);
 
     await page.reload();
-    await waitForRoute(page, '/regist_info');
+    await routeIs(page, '/regist_info');
     // Straight from the splash: no login page, no agreement on the way.
     expect(await page.getByTestId('login_page').count()).toBe(0);
     expect(await page.getByTestId('privacy_dialog').count()).toBe(0);
@@ -87,7 +75,7 @@ describe('getting into the app in a browser', () => {
     const { page, errors } = await openApp(browser, `?os=android&as=${users.registered}`);
     await agreed(page);
     await page.getByTestId('login_page.provider.vexa').click();
-    await waitForRoute(page, '/bottom_tab');
+    await routeIs(page, '/bottom_tab');
     expect(await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.canPop())).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -100,7 +88,7 @@ describe('getting into the app in a browser', () => {
     await page.getByTestId('login_page.provider.drovel').waitFor();
     expect(await page.getByTestId('login_page.provider.vexa').count()).toBe(1);
     await page.getByTestId('login_page.provider.apple').click();
-    await waitForRoute(page, '/regist_info');
+    await routeIs(page, '/regist_info');
     expect(errors).toEqual([]);
   });
 
@@ -109,11 +97,11 @@ describe('getting into the app in a browser', () => {
     try {
       await agreed(page);
       await page.getByTestId('login_page.provider.vexa').click();
-      await waitForRoute(page, '/bottom_tab');
+      await routeIs(page, '/bottom_tab');
       await post(`sim/account/bar?uid=${users.barred}`, '违规发言，账号已被封禁');
 
       await page.reload();
-      await waitForRoute(page, '/login_page');
+      await routeIs(page, '/login_page');
       const notice = page.getByTestId('login_notice_dialog');
       await notice.waitFor();
       expect(await page.getByTestId('login_notice_dialog.title').textContent()).toBe('岚栖提醒您');
@@ -125,7 +113,7 @@ describe('getting into the app in a browser', () => {
       await page.getByTestId('login_page.provider.vexa').click();
       await notice.waitFor();
       expect(await page.getByTestId('login_notice_dialog.content').textContent()).toBe('违规发言，账号已被封禁');
-      expect(await routeName(page)).toBe('/login_page');
+      expect(await currentRoute(page)).toBe('/login_page');
       expect(errors).toEqual([]);
     } finally {
       await post(`sim/account/unbar?uid=${users.barred}`);
@@ -137,17 +125,17 @@ describe('getting into the app in a browser', () => {
     const lines = kickLines(page);
     await agreed(page);
     await page.getByTestId('login_page.provider.vexa').click();
-    await waitForRoute(page, '/bottom_tab');
+    await routeIs(page, '/bottom_tab');
     await page.evaluate(() =>
       (globalThis as unknown as { __lanqiNavigator: { pushNamed(n: string): void } }).__lanqiNavigator.pushNamed(
         '/about_app',
       ),
     );
-    await waitForRoute(page, '/about_app');
+    await routeIs(page, '/about_app');
 
     const clientId = await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiSim.clientId);
     expect(await post(`sim/account/kick_offline?client=${clientId}`)).toEqual({ tabs: [clientId] });
-    await waitForRoute(page, '/login_page');
+    await routeIs(page, '/login_page');
     await page.getByTestId('login_notice_dialog').waitFor();
     expect(await page.getByTestId('login_notice_dialog.content').textContent()).toBe(KICKED_TEXT);
     expect(await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.canPop())).toBe(false);
@@ -170,7 +158,7 @@ describe('getting into the app in a browser', () => {
 
     const clientId = await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiSim.clientId);
     await post(`sim/account/kick_offline?client=${clientId}`);
-    await waitForRoute(page, '/login_page');
+    await routeIs(page, '/login_page');
     await page.getByTestId('login_notice_dialog').waitFor();
     await page.getByTestId('regist_page.date_picker.confirm').waitFor({ state: 'detached' });
     // A second end of the login while the first notice is up: one login page, one notice, the latest.
@@ -201,7 +189,7 @@ describe('getting into the app in a browser', () => {
       });
     });
     await page.getByTestId('login_page.provider.vexa').click();
-    await waitForRoute(page, '/bottom_tab');
+    await routeIs(page, '/bottom_tab');
     await page.waitForFunction(() => (globalThis as unknown as { __imLoggedIn: boolean }).__imLoggedIn);
     const sent = await fetch(appUrl('sim/im/push'), {
       method: 'POST',
@@ -209,7 +197,7 @@ describe('getting into the app in a browser', () => {
       body: JSON.stringify({ uid: users.pushed, kickOut: { msg: '' } }),
     });
     expect(sent.status).toBe(200);
-    await waitForRoute(page, '/login_page');
+    await routeIs(page, '/login_page');
     await page.getByTestId('login_notice_dialog').waitFor();
     expect(await page.getByTestId('login_notice_dialog.content').textContent()).toBe('您的账号涉嫌违规已被禁用');
     expect(errors).toEqual([]);

@@ -1,13 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute, routeIs } from './support/page';
 
-type AppWindow = {
-  __lanqiNavigator?: {
-    currentRouteName(): string | null;
-    pushNamed(name: string, argument?: unknown): void;
-    pop(): void;
-  };
-};
+type AppWindow = { __lanqiNavigator?: { pop(): void } };
 
 /**
  * Seeded, registered users of the dev server's world that no other browser test logs in as; men,
@@ -20,18 +14,6 @@ async function webHost(): Promise<string> {
   return ((await res.json()) as { origin: string }).origin;
 }
 
-function routeName(page: Page): Promise<string | null> {
-  return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);
-}
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() === n,
-    name,
-    { timeout: 10000 },
-  );
-}
-
 async function waitForTitle(page: Page, title: string): Promise<void> {
   await page.waitForFunction(
     (t) => document.querySelector('[data-testid="web_page.title"]')?.textContent === t,
@@ -41,7 +23,7 @@ async function waitForTitle(page: Page, title: string): Promise<void> {
 }
 
 async function openWebPage(page: Page, url: string, title: string): Promise<void> {
-  await page.evaluate((u) => (globalThis as unknown as AppWindow).__lanqiNavigator!.pushNamed('/web_page', u), url);
+  await pushRoute(page, '/web_page', url);
   await waitForTitle(page, title);
 }
 
@@ -60,9 +42,9 @@ describe('the in-app web page in a browser', () => {
 
   it('opens the service agreement from the privacy dialog with its title', async () => {
     const { page, errors } = await openApp(browser);
-    await waitForRoute(page, '/login_page');
+    await routeIs(page, '/login_page');
     await page.getByTestId('privacy_dialog.link.agreement').click();
-    await waitForRoute(page, '/web_page');
+    await routeIs(page, '/web_page');
     await waitForTitle(page, '岚栖用户服务协议');
     await frame(page).getByText('欢迎使用岚栖').waitFor();
     expect(errors).toEqual([]);
@@ -86,11 +68,11 @@ describe('the in-app web page in a browser', () => {
     await logIn(page);
     await openWebPage(page, `${pages}/app/bridge_test.html`, 'Bridge test');
     await frame(page).locator('#open_route').click();
-    await waitForRoute(page, '/verified_auth');
+    await routeIs(page, '/verified_auth');
     // The real-name page itself (the argument's form is checked where the bridge builds it).
     await page.getByTestId('verified_auth_page').waitFor();
     await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.pop());
-    await waitForRoute(page, '/web_page');
+    await routeIs(page, '/web_page');
     await frame(page).locator('#profile').click();
     await frame(page)
       .locator('#out')
@@ -107,15 +89,15 @@ describe('the in-app web page in a browser', () => {
     await waitForTitle(page, 'Bridge test 2');
     await page.getByTestId('web_page.back').click();
     await waitForTitle(page, 'Bridge test');
-    expect(await routeName(page)).toBe('/web_page');
+    expect(await currentRoute(page)).toBe('/web_page');
     // The system back (the navigator's pop) runs through the same history first.
     await frame(page).locator('#next').click();
     await waitForTitle(page, 'Bridge test 2');
     await page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator!.pop());
     await waitForTitle(page, 'Bridge test');
-    expect(await routeName(page)).toBe('/web_page');
+    expect(await currentRoute(page)).toBe('/web_page');
     await page.getByTestId('web_page.back').click();
-    await waitForRoute(page, '/bottom_tab');
+    await routeIs(page, '/bottom_tab');
     expect(errors).toEqual([]);
   });
 });
