@@ -1,8 +1,8 @@
 import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
-import { bottomTabSelection } from '@home/bottom_tab/bottom_tab_page/bottom_tab_controller';
+import { bottomTabSelection } from '@home/bottom_tab/bottom_tab_selection';
 import { LoginPageViewModel } from '@onboarding/login/login_page_view_model';
 import { ChargeModal } from '@payment/charge_modal';
-import { webPageHooks } from '@payment/webview';
+import { webPageHooks } from '@payment/webview/web_page_hooks';
 
 /** Hands features what they use of other features directly (not by route). */
 export function registerFeatureSlots(): void {
