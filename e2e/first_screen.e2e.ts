@@ -30,14 +30,11 @@ describe('the first screen in a browser', () => {
       await page.getByTestId('login_page').waitFor();
       const first = scriptsOf(requests);
       expect(first).toContain('index');
-      for (const chunk of ['home_page', 'profile_pages', 'chat_pages', 'onboarding_pages']) {
-        expect(first).not.toContain(chunk);
-      }
+      expect(first).not.toContain('pages');
 
       await page.evaluate(() => (globalThis as Nav).__lanqiNavigator!.pushNamed('/home_page'));
       await page.getByTestId('home_page').waitFor();
-      expect(scriptsOf(requests)).toContain('home_page');
-      expect(scriptsOf(requests)).not.toContain('profile_pages');
+      expect(scriptsOf(requests)).toContain('pages');
     } finally {
       await context.close();
     }

@@ -8,7 +8,7 @@ import { workerPool } from '@platform/worker_pool';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { APP_LAUNCH_MONITOR_ID, appHooks, installStartUpSteps } from '@core/app_hooks/app_hooks';
 import { initBottomTab as initHomeBottomTab } from '@home/bottom_tab/init_bottom_tab';
-import { MePage } from '@me/me_page/me_page';
+import { MePage } from '@me/me_page/me_tab_page';
 import { registerAppRoot, runApp } from './app_root';
 import { initPushCb as initPushStart } from './push_start';
 import { myRouteObserver } from './route_observer';

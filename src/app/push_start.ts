@@ -8,7 +8,7 @@ import { ReportTask, UserInfoHolder } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { AppState } from '@core/store/state/app_state';
 import { textOf } from '@core/store/state/text_form';
-import { BottomTabPage } from '@home/bottom_tab/bottom_tab_page/bottom_tab_page';
+import { bottomTabSelection } from '@home/bottom_tab/bottom_tab_selection';
 import type { AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 
@@ -188,6 +188,6 @@ function waitForLogin(store: PushStore): void {
 export function _navigateToBottomPage(): void {
   clock().setTimeout(() => {
     navigator()?.pushNamedAndRemoveAll(RouteName.bottomTab);
-    BottomTabPage.selectIndex = CHAT_TAB;
+    bottomTabSelection.selectIndex = CHAT_TAB;
   }, 0);
 }

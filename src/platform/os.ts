@@ -2,7 +2,9 @@ export type PlatformOS = 'android' | 'ios' | 'web';
 
 function initialOS(): PlatformOS {
   // Read on first use: code that never asks (Node tools and benchmarks) does not load React Native.
-  const { Platform } = require('react-native') as typeof import('react-native');
+  // Written as a plain destructuring require so that the browser build's import rewriting loads
+  // only the Platform module rather than every export of react-native-web.
+  const { Platform }: typeof import('react-native') = require('react-native');
   const os = Platform.OS;
   if (os === 'android' || os === 'ios') return os;
   // The browser build can play either phone: ?os=android or ?os=ios.

@@ -2,7 +2,9 @@ import type { Linking } from 'react-native';
 
 /** The platform's link handling, loaded on first use (Node tools that never open links skip React Native). */
 function linking(): typeof Linking {
-  return (require('react-native') as typeof import('react-native')).Linking;
+  // A plain destructuring require: the browser build then loads only the Linking module.
+  const { Linking: platformLinking }: typeof import('react-native') = require('react-native');
+  return platformLinking;
 }
 
 /** The package name when the app config names none; the build settings install theirs. */

@@ -1,4 +1,4 @@
-/* The pages the me tab opens, loaded together when the first of their routes opens. */
+/* The pages the me tab opens (part of the pages chunk, see pages.ts). */
 export { SettingPage } from '@me/setting_page/setting_page';
 export { AboutAppPage } from '@me/about_app/about_app_page';
 export { DebugSettingPage } from '@me/debug_setting_page/debug_setting_page';

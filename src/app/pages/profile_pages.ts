@@ -1,7 +1,4 @@
-/*
- * The profile pages, loaded together when the first of their routes opens: one chunk in the
- * browser build, which alone holds the animation and carousel libraries they share.
- */
+/* The profile pages, which alone use the animation and carousel libraries (part of the pages chunk, see pages.ts). */
 export { ProfilePage } from '@profiles/profile_page/profile_page';
 export { EditProfilePage } from '@profiles/edit_profile/edit_profile_page';
 export { EditNamePage } from '@profiles/edit_name/edit_name_page';

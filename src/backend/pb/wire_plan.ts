@@ -1,6 +1,5 @@
 import { ScalarType, type DescEnum, type DescField, type DescMessage, type UnknownField } from '@bufbuild/protobuf';
 import { WireType } from '@bufbuild/protobuf/wire';
-import { isWrapperDesc } from '@bufbuild/protobuf/wkt';
 
 /*
  * What the message reader and writer need to know of each field, worked out once per schema
@@ -96,12 +95,21 @@ function closedNumbers(e: DescEnum | undefined): ReadonlySet<number> | undefined
   return e && !e.open ? new Set(e.values.map((v) => v.number)) : undefined;
 }
 
+/**
+ * A message of google/protobuf/wrappers.proto (DoubleValue … BytesValue), told by its file:
+ * the runtime's own test lives in its well-known-types module, whose first use builds the
+ * descriptors of every well-known type (about 10 ms in the browser at start-up).
+ */
+function isWrapperMessage(message: DescMessage): boolean {
+  return message.file.name === 'google/protobuf/wrappers' && message.fields.length === 1;
+}
+
 /** Fields whose values the runtime keeps in another shape: 64-bit text, unwrapped wrappers, Struct as JSON. */
 function unsupportedReason(field: DescField): string | undefined {
   if ('longAsString' in field && field.longAsString) return '64-bit values as strings';
   const message = field.message;
   if (!message) return undefined;
-  if (field.fieldKind === 'message' && !field.oneof && isWrapperDesc(message)) return 'wrapper messages';
+  if (field.fieldKind === 'message' && !field.oneof && isWrapperMessage(message)) return 'wrapper messages';
   if (message.typeName === 'google.protobuf.Struct' && field.parent.typeName !== 'google.protobuf.Value')
     return 'google.protobuf.Struct fields';
   return undefined;

@@ -1,6 +1,6 @@
 import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { RouteName } from '@core/navigation/route_names';
-import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_page';
+import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_tab_page';
 import { BottomTabItem, BottomTabs } from './bottom_tab_item';
 import { PlaceholderTabPage } from './placeholder_tab_page';
 

@@ -1,11 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { Text } from '@ui_kit/fixed_text';
@@ -13,7 +12,8 @@ import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { Avatar, ForwardArrow, GlyphIcon, ownDefaultAvatar } from '@me/me_widgets';
 import { MeActions, MeTexts } from './me_actions';
-import { MePageState } from './me_page_state';
+import type { MePageState } from './me_page_state';
+import { mePageView } from './me_tab_page';
 import { MePageViewModel } from './me_page_view_model';
 
 /** Whether the task row is offered and shows its red dot. */
@@ -163,28 +163,9 @@ export function MePageView({ state }: { state: MePageState }) {
   );
 }
 
-/** The third tab "我": the own summary, the money tile and the rows. */
-export class MePage extends BaseBottomTabPage {
-  readonly state: MePageState;
+export { MePage } from './me_tab_page';
 
-  constructor(state: MePageState = new MePageState()) {
-    super();
-    this.state = state;
-  }
-
-  override onShow(): void {
-    this.state.onShow();
-    Log.d('MyTabPage', 'MePage: onShow');
-  }
-
-  override onHide(): void {
-    Log.d('MyTabPage', 'MePage: onHide');
-  }
-
-  build(): ReactElement {
-    return <MePageView state={this.state} />;
-  }
-}
+mePageView.provide(MePageView);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: toColor(0xfff6f6f9) },

@@ -7,11 +7,11 @@ import { ControllerState } from '@core/base/controller_state';
 import { sendReport } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { appNavigator } from '@core/navigation/navigator';
-import { isPlainMap } from '@core/store/state/text_form';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
 import { textForm } from '@backend/pb/text_form';
+import type { ReportPageArgs } from './report_page_arguments';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
 import {
   REPORT_TOO_OFTEN,
@@ -25,6 +25,8 @@ import {
 import { callService } from '@backend/user_profile/service_call';
 import { getUserInfoList } from '@backend/user_profile/api';
 import { readReportPictureBytes } from './report_picture_bytes';
+
+export { reportPageArguments, type ReportPageArgs } from './report_page_arguments';
 
 const tag = '_ReportPageState';
 
@@ -67,26 +69,6 @@ export const reportTypeMap: Readonly<Record<REPORT_TYPE, string>> = {
   [REPORT_TYPE.ADV]: '垃圾广告',
   [REPORT_TYPE.OTHER]: '其他',
 };
-
-/** The page's two values: the reported uid and the opener (0 chat details, 1 profile page). */
-export interface ReportPageArgs {
-  userId: bigint | null;
-  from: number | null;
-}
-
-function uidValue(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value);
-  return null;
-}
-
-/** The route's argument {"userId", "from"}; anything but a map leaves both unset. */
-export function reportPageArguments(argument: unknown): ReportPageArgs {
-  if (!isPlainMap(argument)) return { userId: null, from: null };
-  const from = argument.from;
-  return { userId: uidValue(argument.userId), from: typeof from === 'number' && Number.isInteger(from) ? from : null };
-}
 
 /** "my_sex" and "others_sex" of this page: "1" only for sex 1. */
 function sexExtra(sex: number | null | undefined): string {

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
-import { account, LoginType, type ProviderTicket, type Result as AccountResult } from '@core/account';
+import { LoginType } from '@core/account';
 import { appNavigator } from '@core/navigation/navigator';
 import { isRouteName, RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
@@ -17,19 +17,12 @@ import { PayLib } from '@payment/pay_lib';
 import { isAllowedUrl } from './web_origins';
 import { CHANNEL_NAMES, type ChannelName } from './channel_names';
 import type { Completer, WebChannelMessage, WebViewController } from './web_view_controller';
+import { webPageHooks } from './web_page_hooks';
 
 const TAG = 'jc_channel';
 
 export { CHANNEL_NAMES, type ChannelName } from './channel_names';
-
-/** Where the bridge reaches other features: the app fills these at start. */
-export const webPageHooks = {
-  /** Shows a tab of the home shell when it is opened next (0 feed, 1 chats, 2 me). */
-  selectBottomTab: (_index: number): void => undefined,
-  /** A Vexa ticket for a web login, through the login page's view model. */
-  getLoginTicket: (_context: { dispatch(action: Action): unknown }, type: LoginType) =>
-    account.getLoginTicket(type) as Promise<AccountResult<ProviderTicket>>,
-};
+export { webPageHooks };
 
 /** What the channels use of their page. */
 export interface BridgeContext {

@@ -1,13 +1,9 @@
-import { useCallback, useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useStore } from 'react-redux';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text } from '@ui_kit/fixed_text';
-import { appNavigator } from '@core/navigation/navigator';
-import { RouteName } from '@core/navigation/route_names';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
-import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
@@ -28,19 +24,13 @@ export const _accentColor = 0xffff3f9e;
 export const _dividerColor = '#EDEDF0';
 const ID = 'conversation_list';
 
-/** The platform's notification permission as the app's start-up hands it in (granted until then). */
-export interface ConversationListPlatform {
-  requestNotificationPermission(): Promise<boolean>;
-}
+import { conversationListView, type ChatConversationListView } from './conversation_list_tab';
 
-export function defaultConversationListViewPorts(
-  platform: ConversationListPlatform = { requestNotificationPermission: async () => true },
-): ConversationListViewPorts {
-  return {
-    openChat: (argument) => appNavigator.pushNamedAndWait(RouteName.chatPage, argument),
-    requestNotificationPermission: () => platform.requestNotificationPermission(),
-  };
-}
+export {
+  ChatConversationListView,
+  defaultConversationListViewPorts,
+  type ConversationListPlatform,
+} from './conversation_list_tab';
 
 function Avatar({ model }: { model: RowModel }) {
   const fallback = chatImage(`images/default_avatar_${model.defaultAvatar}.png`);
@@ -261,37 +251,7 @@ export function ChatConversationList({
   );
 }
 
-/** The chat tab (the middle of the home shell) and the page of "/conversation_list". */
-export class ChatConversationListView extends BaseBottomTabPage {
-  state: ChatConversationListState | null = null;
-
-  constructor(private readonly platform?: ConversationListPlatform) {
-    super();
-  }
-
-  defaultPorts(): ConversationListViewPorts {
-    return defaultConversationListViewPorts(this.platform);
-  }
-
-  createState(ports: ConversationListViewPorts): ChatConversationListState {
-    this.state = new ChatConversationListState(ports);
-    return this.state;
-  }
-
-  override onShow(): void {
-    Log.d('ConversationTabPage', 'ChatConversationListView: onShow');
-    this.state?.onShow();
-  }
-
-  override onHide(): void {
-    Log.d('ConversationTabPage', 'ChatConversationListView: onHide');
-    this.state?.onHide();
-  }
-
-  build(): ReactElement {
-    return <ChatConversationList view={this} />;
-  }
-}
+conversationListView.provide(ChatConversationList);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -3,7 +3,8 @@ import { account } from '@core/account/account_native';
 import { AppConfig } from '@core/base/app_config';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
-import { HttpUtils, InvalidTicketCookieError, type LoginTicket } from '@backend/http_lib';
+import { HttpUtils } from '@backend/http_lib/http_utils';
+import { InvalidTicketCookieError, type LoginTicket } from '@backend/http_lib/ticket_cookies';
 import { HttpUtils as TaskHttpUtils } from '@backend/task';
 import { isLoginSuccess, isLogout } from './action_kind';
 

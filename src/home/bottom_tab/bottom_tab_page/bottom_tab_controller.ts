@@ -27,6 +27,7 @@ import { TAG } from './bottom_tab_style';
 import type { TimerHandle } from '@platform/clock';
 import type { Item } from '@core/store/state/kavo_state';
 import { runStartUpDialogChain } from './task/start_up_chain';
+import { bottomTabSelection } from '../bottom_tab_selection';
 
 /** The remote-configuration form that the start-up chain's task gating reads. */
 export const TASK_KAVO_ACTIVITY_ID = 136313645;
@@ -34,8 +35,7 @@ export const TASK_KAVO_ACTIVITY_ID = 136313645;
 /** The upload scene of a new head image. */
 export const HEAD_IMAGE_SCENE = '1';
 
-/** The visible tab, kept for the whole process: a new shell starts on the tab last shown. */
-export const bottomTabSelection = { selectIndex: 0 };
+export { bottomTabSelection };
 
 /** The store as the shell uses it. */
 export interface ShellStore extends ActionDispatcher {

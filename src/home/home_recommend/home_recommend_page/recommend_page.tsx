@@ -1,9 +1,8 @@
-import { useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text } from '@ui_kit/fixed_text';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { dp } from '@ui_kit/scale';
@@ -19,8 +18,9 @@ import type { RecommendUser } from './model/recommend_user';
 import { PullRefreshList } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { RecommendCard } from './recommend_card';
 import { feedAsset } from './recommend_images';
-import { recommendSelf, reportItemShow, reportShowTime } from './recommend_reports';
-import { currentTimeMillis, TAG } from './recommend_util';
+import { reportItemShow } from './recommend_reports';
+import { TAG } from './recommend_util';
+import { recommendPageView } from './recommend_tab_page';
 
 const WARN_COLOR = '#FF6A3D';
 
@@ -105,37 +105,9 @@ export function HomeRecommend({ ports }: { ports?: HomeRecommendPorts }) {
   );
 }
 
-/**
- * The recommendation feed: tab 0 of the home shell and the page of "/home_recommend". It
- * measures how long its tab is shown.
- */
-export class RecommendPage extends BaseBottomTabPage {
-  startTime = 0;
+export { RecommendPage } from './recommend_tab_page';
 
-  /** The own sex the feed's reports carry; none while the own profile is not loaded. */
-  static get selfGender(): number | null {
-    return recommendSelf.selfGender;
-  }
-
-  static set selfGender(sex: number | null) {
-    recommendSelf.selfGender = sex;
-  }
-
-  override onShow(): void {
-    Log.d('BaseBottomTabPage', 'RecommendPage: onShow');
-    this.startTime = currentTimeMillis();
-  }
-
-  override onHide(): void {
-    Log.d('BaseBottomTabPage', 'RecommendPage: onHide');
-    reportShowTime(RecommendPage.selfGender, currentTimeMillis() - this.startTime);
-    this.startTime = 0;
-  }
-
-  build(): ReactElement {
-    return <HomeRecommend />;
-  }
-}
+recommendPageView.provide(HomeRecommend);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F6F9' },
