@@ -36,19 +36,20 @@ export class RecommendDataModel {
   /**
    * Load-more: the page from `start` without the users held already; those are appended and
    * returned. The page is logged in one line per kind rather than one per record: every record of
-   * the answer, then the repeats, then the kept ones (each record's text built once).
+   * the answer, then the repeats, then the kept ones. Those texts cost far more than the merge, so
+   * they are built after the answer, each record's text once (the records are frozen, so the
+   * texts are what they were at the merge).
    */
   async fetchUsers(start: number, gender: number | null): Promise<RecommendUser[]> {
     const answer = await this._doFetch(start, gender, PAGE_LIMIT);
-    const texts = answer.map(RecommendUser.toString);
-    const keptTexts: string[] = [];
-    const repeatTexts: string[] = [];
-    const kept = this._trimUsers(answer, (i, isKept) => (isKept ? keptTexts : repeatTexts).push(texts[i]!));
-    if (texts.length > 0) Log.i('loadUsers数据列表Item', listText(texts));
-    if (repeatTexts.length > 0) Log.i('拉取到的user列表Item-重复用户', listText(repeatTexts));
+    const repeatAt: number[] = [];
+    const kept = this._trimUsers(answer, repeatAt);
+    const texts = pageTexts(answer, repeatAt);
+    if (answer.length > 0) Log.i('loadUsers数据列表Item', () => listText(texts().all));
+    if (repeatAt.length > 0) Log.i('拉取到的user列表Item-重复用户', () => listText(texts().repeats));
     this._insertUser(kept);
     Log.d('total trimUsers length', String(kept.length));
-    Log.d('total trimUsers detail', listText(keptTexts));
+    Log.d('total trimUsers detail', () => listText(texts().kept));
     return kept;
   }
 
@@ -62,28 +63,27 @@ export class RecommendDataModel {
   }
 
   /**
-   * The records whose user is neither held nor earlier in the same answer. `sorted` (when given)
-   * hears each record's index in the answer and whether it was kept.
+   * The records whose user is neither held nor earlier in the same answer; their ids count as
+   * held from here on, as the caller appends them at once (`_insertUser`). `repeatAt` (when
+   * given) receives the indexes in the answer of the others.
    */
-  private _trimUsers(list: readonly RecommendUser[], sorted?: (index: number, kept: boolean) => void): RecommendUser[] {
-    const seen = new Set<string>();
+  private _trimUsers(list: readonly RecommendUser[], repeatAt?: number[]): RecommendUser[] {
     const kept: RecommendUser[] = [];
-    list.forEach((user, i) => {
-      const isKept = !this.heldUids.has(user.uid) && !seen.has(user.uid);
-      sorted?.(i, isKept);
-      if (!isKept) return;
-      seen.add(user.uid);
+    for (let i = 0; i < list.length; i++) {
+      const user = list[i]!;
+      if (this.heldUids.has(user.uid)) {
+        repeatAt?.push(i);
+        continue;
+      }
+      this.heldUids.add(user.uid);
       kept.push(user);
-    });
+    }
     return kept;
   }
 
   private _insertUser(list: readonly RecommendUser[]): void {
     Log.d('下拉刷新, user合并前user.length', String(this._users.length));
-    for (const user of list) {
-      this._users.push(user);
-      this.heldUids.add(user.uid);
-    }
+    for (const user of list) this._users.push(user);
     Log.d('下拉刷新, user合并后user.length', String(this._users.length));
   }
 
@@ -91,6 +91,33 @@ export class RecommendDataModel {
     this._users.length = 0;
     this.heldUids.clear();
   }
+}
+
+interface PageTexts {
+  all: string[];
+  repeats: string[];
+  kept: string[];
+}
+
+/**
+ * The log texts of a page's records, every record's, the repeats' (at `repeatAt`, ascending) and
+ * the kept ones': built on the first ask, each record's text once, and kept for the later asks.
+ */
+function pageTexts(records: readonly RecommendUser[], repeatAt: readonly number[]): () => PageTexts {
+  let texts: PageTexts | null = null;
+  return () => {
+    if (texts) return texts;
+    texts = { all: [], repeats: [], kept: [] };
+    for (let i = 0, r = 0; i < records.length; i++) {
+      const text = RecommendUser.toString(records[i]!);
+      texts.all.push(text);
+      if (repeatAt[r] === i) {
+        texts.repeats.push(text);
+        r++;
+      } else texts.kept.push(text);
+    }
+    return texts;
+  };
 }
 
 /** "[RecommendUser{…}, RecommendUser{…}]": records' log texts as one list. */
