@@ -2,14 +2,11 @@ import { setClock, SystemClock } from '@platform/clock';
 import { setPreferences, Preferences } from '@platform/preferences';
 import { MemoryFileStore, setFileStore } from '@platform/files';
 import { resetImManagerForTest } from '@chat_core/im/im';
-import { Log } from '@core/log/log';
 import { installTestHost } from './host';
 
 // Every test starts with a fresh simulated host, empty preferences and documents, the system
-// clock, and an IM manager that the test's first access builds on its host. Log lines an
-// earlier test left waiting (its clock never ran on) go to that test's host first.
+// clock, and an IM manager that the test's first access builds on its host.
 beforeEach(() => {
-  Log.flush();
   installTestHost();
   resetImManagerForTest();
   setFileStore(new MemoryFileStore());

@@ -36,20 +36,19 @@ export class RecommendDataModel {
   /**
    * Load-more: the page from `start` without the users held already; those are appended and
    * returned. The page is logged in one line per kind rather than one per record: every record of
-   * the answer, then the repeats, then the kept ones. Those texts cost far more than the merge, so
-   * they are built after the answer, each record's text once (the records are frozen, so the
-   * texts are what they were at the merge).
+   * the answer, then the repeats, then the kept ones (each record's text built once).
    */
   async fetchUsers(start: number, gender: number | null): Promise<RecommendUser[]> {
     const answer = await this._doFetch(start, gender, PAGE_LIMIT);
-    const repeatAt: number[] = [];
-    const kept = this._trimUsers(answer, repeatAt);
-    const texts = pageTexts(answer, repeatAt);
-    if (answer.length > 0) Log.i('loadUsers数据列表Item', () => listText(texts().all));
-    if (repeatAt.length > 0) Log.i('拉取到的user列表Item-重复用户', () => listText(texts().repeats));
+    const texts = answer.map(RecommendUser.toString);
+    const keptTexts: string[] = [];
+    const repeatTexts: string[] = [];
+    const kept = this._trimUsers(answer, (i, isKept) => (isKept ? keptTexts : repeatTexts).push(texts[i]!));
+    if (texts.length > 0) Log.i('loadUsers数据列表Item', listText(texts));
+    if (repeatTexts.length > 0) Log.i('拉取到的user列表Item-重复用户', listText(repeatTexts));
     this._insertUser(kept);
     Log.d('total trimUsers length', String(kept.length));
-    Log.d('total trimUsers detail', () => listText(texts().kept));
+    Log.d('total trimUsers detail', listText(keptTexts));
     return kept;
   }
 
@@ -63,18 +62,18 @@ export class RecommendDataModel {
   }
 
   /**
-   * The records whose user is neither held nor earlier in the same answer; their ids count as
-   * held from here on, as the caller appends them at once (`_insertUser`). `repeatAt` (when
-   * given) receives the indexes in the answer of the others.
+   * The records whose user is neither held nor earlier in the same answer. Their ids count as
+   * held from here on, as both callers append the records at once (`_insertUser`), so a repeat
+   * within the answer is caught by the same set. `sorted` (when given) hears each record's index
+   * in the answer and whether it was kept.
    */
-  private _trimUsers(list: readonly RecommendUser[], repeatAt?: number[]): RecommendUser[] {
+  private _trimUsers(list: readonly RecommendUser[], sorted?: (index: number, kept: boolean) => void): RecommendUser[] {
     const kept: RecommendUser[] = [];
     for (let i = 0; i < list.length; i++) {
       const user = list[i]!;
-      if (this.heldUids.has(user.uid)) {
-        repeatAt?.push(i);
-        continue;
-      }
+      const isKept = !this.heldUids.has(user.uid);
+      sorted?.(i, isKept);
+      if (!isKept) continue;
       this.heldUids.add(user.uid);
       kept.push(user);
     }
@@ -91,33 +90,6 @@ export class RecommendDataModel {
     this._users.length = 0;
     this.heldUids.clear();
   }
-}
-
-interface PageTexts {
-  all: string[];
-  repeats: string[];
-  kept: string[];
-}
-
-/**
- * The log texts of a page's records, every record's, the repeats' (at `repeatAt`, ascending) and
- * the kept ones': built on the first ask, each record's text once, and kept for the later asks.
- */
-function pageTexts(records: readonly RecommendUser[], repeatAt: readonly number[]): () => PageTexts {
-  let texts: PageTexts | null = null;
-  return () => {
-    if (texts) return texts;
-    texts = { all: [], repeats: [], kept: [] };
-    for (let i = 0, r = 0; i < records.length; i++) {
-      const text = RecommendUser.toString(records[i]!);
-      texts.all.push(text);
-      if (repeatAt[r] === i) {
-        texts.repeats.push(text);
-        r++;
-      } else texts.kept.push(text);
-    }
-    return texts;
-  };
 }
 
 /** "[RecommendUser{…}, RecommendUser{…}]": records' log texts as one list. */
