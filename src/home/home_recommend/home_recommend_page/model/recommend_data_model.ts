@@ -62,28 +62,27 @@ export class RecommendDataModel {
   }
 
   /**
-   * The records whose user is neither held nor earlier in the same answer. `sorted` (when given)
-   * hears each record's index in the answer and whether it was kept.
+   * The records whose user is neither held nor earlier in the same answer. Their ids count as
+   * held from here on, as both callers append the records at once (`_insertUser`), so a repeat
+   * within the answer is caught by the same set. `sorted` (when given) hears each record's index
+   * in the answer and whether it was kept.
    */
   private _trimUsers(list: readonly RecommendUser[], sorted?: (index: number, kept: boolean) => void): RecommendUser[] {
-    const seen = new Set<string>();
     const kept: RecommendUser[] = [];
-    list.forEach((user, i) => {
-      const isKept = !this.heldUids.has(user.uid) && !seen.has(user.uid);
+    for (let i = 0; i < list.length; i++) {
+      const user = list[i]!;
+      const isKept = !this.heldUids.has(user.uid);
       sorted?.(i, isKept);
-      if (!isKept) return;
-      seen.add(user.uid);
+      if (!isKept) continue;
+      this.heldUids.add(user.uid);
       kept.push(user);
-    });
+    }
     return kept;
   }
 
   private _insertUser(list: readonly RecommendUser[]): void {
     Log.d('下拉刷新, user合并前user.length', String(this._users.length));
-    for (const user of list) {
-      this._users.push(user);
-      this.heldUids.add(user.uid);
-    }
+    for (const user of list) this._users.push(user);
     Log.d('下拉刷新, user合并后user.length', String(this._users.length));
   }
 
