@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { reloadingLazy } from '@ui_kit/reloading_lazy';
 
 type PageProps<A> = { argument: A };
 
@@ -15,19 +16,16 @@ export function lazyRoute<M, A = unknown>(
   render: (module: M, argument: NoInfer<A>) => ReactElement,
   convert: (argument: unknown) => A = (argument) => argument as A,
 ): (argument: unknown) => ReactElement {
-  const pageOf = (): ComponentType<PageProps<A>> =>
-    lazy(() =>
-      load().then(
-        (module) => ({ default: ({ argument }: PageProps<A>) => render(module, argument) }),
-        (e: unknown) => {
-          Page = pageOf();
-          throw e;
-        },
-      ),
-    );
-  let Page = pageOf();
+  const page = reloadingLazy(() =>
+    load().then(
+      (module) =>
+        ({ argument }: PageProps<A>) =>
+          render(module, argument),
+    ),
+  );
   return (argument) => {
     const checked = convert(argument);
+    const Page = page();
     return (
       <Suspense fallback={<View style={styles.loading} testID="route_loading" />}>
         <Page argument={checked} />

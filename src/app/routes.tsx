@@ -15,6 +15,7 @@ import { PlaceholderPage } from './placeholders/placeholder_page';
 import { instanceArgument, mapArgument, textArgument } from './route_arguments';
 import { RouteName, isRouteName } from '@core/navigation/route_names';
 import { lazyRoute } from './lazy_route';
+import { loadPages } from './pages/load_pages';
 
 /** The conversation list with the platform's notification permission. */
 export function newConversationListView(): ChatConversationListView {
@@ -41,107 +42,66 @@ export const DEV_HOME_TITLE = 'Brisel Demo Home Page';
 function routeTable(): Record<RouteName, RouteBuilder> {
   const r = RouteName;
   // A development tool that logs the IM SDK in as anyone: never in a release build.
-  const chatTest = lazyRoute(
-    () => import('./pages/pages'),
-    (m) => <m.ChatTestView />,
-  );
+  const chatTest = lazyRoute(loadPages, (m) => <m.ChatTestView />);
   return {
-    [r.homePage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.MyHomePage title={DEV_HOME_TITLE} />,
-    ),
+    [r.homePage]: lazyRoute(loadPages, (m) => <m.MyHomePage title={DEV_HOME_TITLE} />),
     [r.editProfile]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, arg) => <m.EditProfilePage argument={arg} />,
       (arg: unknown) => mapArgument(r.editProfile, arg),
     ),
     [r.editName]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, args) => <m.EditNamePage args={args} />,
       (arg: unknown) => instanceArgument(r.editName, arg, ScreenArguments),
     ),
-    [r.myPhotos]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.MyPhotosPage />,
-    ),
+    [r.myPhotos]: lazyRoute(loadPages, (m) => <m.MyPhotosPage />),
     [r.detailPic]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, args) => <m.DetailPage args={args} />,
       (arg: unknown) => instanceArgument(r.detailPic, arg, DetailScreenArguments),
     ),
     [r.loginPage]: (arg) => <LoginPage argument={mapArgument(r.loginPage, arg)} />,
     [r.editTag]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, args) => <m.EditTagPage args={args} />,
       (arg: unknown) => instanceArgument(r.editTag, arg, ScreenArguments),
     ),
     [r.homeRecommend]: () => new RecommendPage().build(),
     [r.splash]: () => <SplashPage />,
-    [r.registInfo]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.RegistPage />,
-    ),
-    [r.bottomTab]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.BottomTabPage />,
-    ),
+    [r.registInfo]: lazyRoute(loadPages, (m) => <m.RegistPage />),
+    [r.bottomTab]: lazyRoute(loadPages, (m) => <m.BottomTabPage />),
     [r.chatTest]: (arg) => (buildSettings().imTestPage ? chatTest(arg) : <PlaceholderPage name={r.chatTest} />),
     [r.realPersonAuth]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, arg) => <m.RealPersonAuthPage argument={arg} />,
       (arg: unknown) => mapArgument(r.realPersonAuth, arg),
     ),
     [r.verifiedAuth]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, arg) => <m.FaceVerifyPage argument={arg} />,
       (arg: unknown) => mapArgument(r.verifiedAuth, arg),
     ),
-    [r.reportPage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, args) => <m.ReportPage args={args} />,
-      reportPageArguments,
-    ),
-    [r.imInfoPage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, arg) => <m.IMInfoPage argument={arg} />,
-    ),
+    [r.reportPage]: lazyRoute(loadPages, (m, args) => <m.ReportPage args={args} />, reportPageArguments),
+    [r.imInfoPage]: lazyRoute(loadPages, (m, arg) => <m.IMInfoPage argument={arg} />),
     [r.conversationList]: () => newConversationListView().build(),
-    [r.chatPage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, args) => <m.ChatPage args={args} />,
-      parseChatPageArguments,
-    ),
+    [r.chatPage]: lazyRoute(loadPages, (m, args) => <m.ChatPage args={args} />, parseChatPageArguments),
     [r.profilePage]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, arg) => <m.ProfilePage argument={arg} />,
       (arg: unknown) => mapArgument(r.profilePage, arg),
     ),
     [r.mePage]: () => new MePage().build(),
-    [r.quickMessage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, arg) => <m.QuickMessagePage argument={arg} />,
-    ),
-    [r.aboutApp]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.AboutAppPage />,
-    ),
+    [r.quickMessage]: lazyRoute(loadPages, (m, arg) => <m.QuickMessagePage argument={arg} />),
+    [r.aboutApp]: lazyRoute(loadPages, (m) => <m.AboutAppPage />),
     [r.webPage]: lazyRoute(
-      () => import('./pages/pages'),
+      loadPages,
       (m, url) => <m.WebPage url={url ?? ''} />,
       (arg: unknown) => textArgument(r.webPage, arg),
     ),
-    [r.developerPage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m) => <m.DebugSettingPage />,
-    ),
-    [r.bindPhone]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, arg) => <m.BindPhonePage argument={arg} />,
-    ),
-    [r.settingPage]: lazyRoute(
-      () => import('./pages/pages'),
-      (m, arg) => <m.SettingPage argument={arg} />,
-    ),
+    [r.developerPage]: lazyRoute(loadPages, (m) => <m.DebugSettingPage />),
+    [r.bindPhone]: lazyRoute(loadPages, (m, arg) => <m.BindPhonePage argument={arg} />),
+    [r.settingPage]: lazyRoute(loadPages, (m, arg) => <m.SettingPage argument={arg} />),
   };
 }
 

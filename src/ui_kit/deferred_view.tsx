@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { reloadingLazy } from './reloading_lazy';
 
 /*
  * Views whose module a page object does not import, so that creating the page object (the home
@@ -28,19 +29,12 @@ export interface DeferredView<P extends object> {
 
 export function deferredView<P extends object>(name: string): DeferredView<P> {
   let view: ComponentType<P> | null = null;
-  let Loading: ComponentType<P> | null = null;
-  const loading = () =>
-    lazy(async () => {
-      try {
-        if (!loadViews) throw new Error(`${name}: nothing loads its view`);
-        await loadViews();
-        if (!view) throw new Error(`${name}: the loaded modules do not provide its view`);
-        return { default: view };
-      } catch (e) {
-        Loading = null;
-        throw e;
-      }
-    });
+  const pending = reloadingLazy<P>(async () => {
+    if (!loadViews) throw new Error(`${name}: nothing loads its view`);
+    await loadViews();
+    if (!view) throw new Error(`${name}: the loaded modules do not provide its view`);
+    return view;
+  });
   return {
     provide(v) {
       view = v;
@@ -50,8 +44,7 @@ export function deferredView<P extends object>(name: string): DeferredView<P> {
         const Shown = view;
         return <Shown {...props} />;
       }
-      Loading ??= loading();
-      const Pending = Loading;
+      const Pending = pending();
       return (
         <Suspense fallback={<View style={styles.fill} testID="deferred_view.loading" />}>
           <Pending {...props} />

@@ -24,9 +24,9 @@ import {
   ReportTexts,
   reportTypeArray,
   reportTypeMap,
-  type ReportPageArgs,
   type ReportPorts,
 } from './report_page_controller';
+import type { ReportPageArgs } from './report_page_arguments';
 
 /** The reference screen height of the reason sheet. */
 const IPHONE11_HEIGHT = 896;

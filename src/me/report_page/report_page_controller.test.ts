@@ -5,7 +5,8 @@ import { ReportRspSchema, type ReportReq } from '@backend/pb/lunet_report_svr';
 import type { PictureFile } from '@platform/picture_source';
 import { ToastType } from '@ui_kit/common_widget';
 import { installTestHost } from '@test_support/host';
-import { reportPageArguments, ReportPageController, type ReportPorts } from './report_page_controller';
+import { ReportPageController, type ReportPorts } from './report_page_controller';
+import { reportPageArguments } from './report_page_arguments';
 
 const pic = (n: number): PictureFile => ({ path: `p${n}.jpg`, uri: `file:///p${n}.jpg`, name: `p${n}.jpg` });
 

@@ -26,8 +26,6 @@ import { callService } from '@backend/user_profile/service_call';
 import { getUserInfoList } from '@backend/user_profile/api';
 import { readReportPictureBytes } from './report_picture_bytes';
 
-export { reportPageArguments, type ReportPageArgs } from './report_page_arguments';
-
 const tag = '_ReportPageState';
 
 export const MAX_IMAGE_COUNT = 9;

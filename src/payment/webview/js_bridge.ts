@@ -22,7 +22,6 @@ import { webPageHooks } from './web_page_hooks';
 const TAG = 'jc_channel';
 
 export { CHANNEL_NAMES, type ChannelName } from './channel_names';
-export { webPageHooks };
 
 /** What the channels use of their page. */
 export interface BridgeContext {

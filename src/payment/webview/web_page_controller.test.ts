@@ -4,7 +4,7 @@ import { installSimUrlLauncher } from '@sim/host/url_launcher';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest } from '@test_support/sim_backend';
-import { webPageHooks } from './js_bridge';
+import { webPageHooks } from './web_page_hooks';
 import { COOKIE_LIFETIME_MS } from './web_origins';
 import { WebPageController } from './web_page_controller';
 import { webServices } from './web_services';

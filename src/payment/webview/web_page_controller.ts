@@ -7,7 +7,8 @@ import { Log } from '@core/log/log';
 import { RLX } from '@core/rlx';
 import { ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
 import { webServices } from './web_services';
-import { answerScript, isCallbackName, webPageHooks } from './js_bridge';
+import { answerScript, isCallbackName } from './js_bridge';
+import { webPageHooks } from './web_page_hooks';
 import { cookieHeader, getCookie, isAllowedUrl, type LoginCookies } from './web_origins';
 import {
   Completer,

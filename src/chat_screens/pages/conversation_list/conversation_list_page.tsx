@@ -18,13 +18,12 @@ import {
   type PointerPosition,
   type RowModel,
 } from './conversation_list_state';
+import { conversationListView, type ChatConversationListView } from './conversation_list_tab';
 
 /** The app's pink: the unread badge and the delete action. */
 export const _accentColor = 0xffff3f9e;
 export const _dividerColor = '#EDEDF0';
 const ID = 'conversation_list';
-
-import { conversationListView, type ChatConversationListView } from './conversation_list_tab';
 
 export {
   ChatConversationListView,

@@ -10,8 +10,8 @@ import { LoginInfo, LoginStatus } from '@core/store/state/user_state';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { PictureFile } from '@platform/picture_source';
 import { BottomTabItem } from '../bottom_tab_item';
+import { bottomTabSelection } from '../bottom_tab_selection';
 import {
-  bottomTabSelection,
   defaultHomeBottomTabPorts,
   HomeBottomTabState,
   type HomeBottomTabPorts,

@@ -35,8 +35,6 @@ export const TASK_KAVO_ACTIVITY_ID = 136313645;
 /** The upload scene of a new head image. */
 export const HEAD_IMAGE_SCENE = '1';
 
-export { bottomTabSelection };
-
 /** The store as the shell uses it. */
 export interface ShellStore extends ActionDispatcher {
   getState(): AppState;

@@ -8,8 +8,8 @@ import { buildCommonLoading } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { bottomTabImage, type BottomTabItem } from '../bottom_tab_item';
+import { bottomTabSelection } from '../bottom_tab_selection';
 import {
-  bottomTabSelection,
   defaultHomeBottomTabPorts,
   HomeBottomTabState,
   type HomeBottomTabPorts,
