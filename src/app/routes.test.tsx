@@ -8,6 +8,7 @@ import { routeTransition } from './route_arguments';
 import { isRouteName, routeNames } from '@core/navigation/route_names';
 import { buildRoutes } from './routes';
 import { routeScreenOptions } from './my_app';
+import { loadPages } from './pages/load_pages';
 
 /** Pages read the app-wide store. */
 const withStore = (page: ReactElement) => (
@@ -27,6 +28,10 @@ describe('route table', () => {
 
   /** Pages that cannot open without their argument. */
   const needArgument = new Set<string>(['/chat_page']);
+
+  // The pages off the first path share one chunk: loading it in Jest evaluates every page's
+  // modules, which on a busy machine outlasts one case's wait for its page.
+  beforeAll(() => loadPages(), 30000);
 
   it.each(routeNames.filter((n) => !needArgument.has(n)).map((n) => [n]))(
     'builds a page for %s without an argument',
