@@ -19,6 +19,7 @@ import { AppRoot } from './app_root';
 import { appNavigator } from '@core/navigation/navigator';
 import { myRouteObserver } from './route_observer';
 import { startUp } from './main';
+import { loadPages } from './pages/load_pages';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -152,6 +153,10 @@ describe('the services the start-up starts', () => {
 });
 
 describe('the running app', () => {
+  // The pages off the first path share one chunk: loading it in Jest evaluates every page's
+  // modules, which on a busy machine outlasts a case's wait for the page it opens.
+  beforeAll(() => loadPages(), 30000);
+
   async function startApp() {
     const { base, host } = installTestHost();
     // The automatic login never answers, so the splash page stays on "/".
