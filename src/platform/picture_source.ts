@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { jpegFile } from './picture_bytes';
 
 /** Where a picture comes from. */
 export const ImageSource = { camera: 'camera', gallery: 'gallery' } as const;
@@ -111,10 +112,7 @@ export class ExpoPictureSource implements PictureSourcePort {
     if (!asset) return null;
     let { uri, width, height } = asset;
     if (width > maxWidth) {
-      const { ImageManipulator, SaveFormat } = require('expo-image-manipulator') as ExpoManipulator;
-      const image = await ImageManipulator.manipulate(uri).resize({ width: maxWidth }).renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-      ({ uri, width, height } = saved);
+      ({ uri, width, height } = await jpegFile(uri, { size: { width: maxWidth }, quality: 0.9 }));
     }
     const name = uri.split('/').pop() ?? 'photo.jpg';
     return { path: uri, uri, name, mimeType: 'image/jpeg', width, height };
@@ -140,8 +138,6 @@ export class ExpoPictureSource implements PictureSourcePort {
     }));
   }
 }
-
-type ExpoManipulator = typeof import('expo-image-manipulator');
 
 /** Without a camera or album: every pick comes back empty. */
 export class NoPictureSource implements PictureSourcePort {

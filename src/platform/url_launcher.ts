@@ -1,4 +1,5 @@
 import type { Linking } from 'react-native';
+import { appInfo } from './app_info';
 
 /** The platform's link handling, loaded on first use (Node tools that never open links skip React Native). */
 function linking(): typeof Linking {
@@ -41,8 +42,7 @@ export class NativeUrlLauncher implements UrlLauncherPort {
   }
 
   async packageName(): Promise<string> {
-    const constants = (require('expo-constants') as typeof import('expo-constants')).default;
-    return constants.expoConfig?.android?.package ?? fallbackPackageName();
+    return appInfo.androidPackage() ?? fallbackPackageName();
   }
 }
 

@@ -1,4 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
+import { clipboard } from '@platform/clipboard';
 import { netInfoConnectivity } from '@platform/connectivity';
 import type { GetUserInfoListRsp } from '@backend/pb/lunet_personal_info';
 import { getChatType, getUserInfoList } from '@backend/user_profile';
@@ -33,7 +33,7 @@ export function defaultChatPageDeps(im: IMManager = imManager()): ChatPageDeps {
     messageDao: async () => ChatDatabaseHelper.getMessageDao(await openForCurrentUser(im)),
     getUserInfoList,
     getChatType,
-    setClipboardText: (text) => Clipboard.setStringAsync(text),
+    setClipboardText: (text) => clipboard.setText(text),
     subscribeConnectivity: (listener) => netInfoConnectivity.subscribe(() => listener()),
   };
 }

@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { appInfo } from '@platform/app_info';
 import { MethodChannel } from '@platform/channel';
 import { clock, type Clock } from '@platform/clock';
 import { platformOS, type PlatformOS } from '@platform/os';
@@ -76,7 +76,7 @@ const appConfigChannel = new MethodChannel('brisel_base/app_config');
 export const defaultAboutPorts: AboutPorts = {
   isDevelopMod: () => appConfigChannel.invokeMethod('isDevelopMod'),
   // The package's version; a build without package information (the browser) asks the host.
-  version: async () => Application.nativeApplicationVersion ?? (await AppConfig.getVersionName()),
+  version: async () => appInfo.nativeVersion() ?? (await AppConfig.getVersionName()),
   os: platformOS,
   launcher: urlLauncher,
   push: (name, argument) => appNavigator.pushNamed(name, argument),

@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { MethodChannel } from '@platform/channel';
 import { platformOS, type PlatformOS } from '@platform/os';
 import { pictureSource, type PictureFile } from '@platform/picture_source';
+import { jpegBytes } from '@platform/picture_bytes';
 import { unawaited } from '@platform/uncaught';
 import { ControllerState } from '@core/base/controller_state';
 import { sendReport } from '@core/data_report_lib';
@@ -24,7 +25,6 @@ import {
 } from '@backend/pb/lunet_report_svr';
 import { callService } from '@backend/user_profile/service_call';
 import { getUserInfoList } from '@backend/user_profile/api';
-import { readReportPictureBytes } from './report_picture_bytes';
 
 const tag = '_ReportPageState';
 
@@ -108,7 +108,8 @@ export const defaultReportPorts: ReportPorts = {
       allViewTitle: 'All Photos',
       limitText: '',
     }),
-  readBytes: readReportPictureBytes,
+  // A screenshot is uploaded as a JPEG at quality 50.
+  readBytes: (file) => jpegBytes(file, { quality: 0.5 }),
   upload: (bytes) => ImageUploadHelper.uploadImageByBytes('1', bytes),
   async sendReport(req) {
     const { reply } = await callService(ReportCommands.report, req, ReportRspSchema);

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from '@platform/native_web_view';
 import { clock } from '@platform/clock';
 import { allowedOrigins } from './web_origins';
 import type { PlatformWebViewProps, WebViewController } from './web_view_controller';
