@@ -27,6 +27,21 @@ export function logInAccount(world: World, uid: string): void {
   account.coreInfo.fromNave({ ...world.signIn(uid) });
 }
 
+/** The logged-in account's login ticket (A2); undefined after a logout. */
+export function accountA2(): string | undefined {
+  return account.coreInfo.morunA2;
+}
+
+/** Puts this A2 on the logged-in account, as a login reply that carried it would. */
+export function setAccountA2(a2: string): void {
+  account.coreInfo.morunA2 = a2;
+}
+
+/** Forgets the account's login, as a logout does. */
+export function logOutAccount(): void {
+  account.coreInfo.clear();
+}
+
 /** The requests sent with one command, decoded. */
 export function sentRequests<Desc extends DescMessage>(host: SimHost, strCmd: string, schema: Desc) {
   return host

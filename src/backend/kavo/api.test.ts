@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { applyBuildSettings, buildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { account } from '@core/account/account_native';
 import { encryptSkey } from '@backend/http_lib/bkn';
 import { ServerUrl as WebServerUrl } from '@backend/http_lib/server_url';
 import { HttpUtils } from '@backend/task';
@@ -8,7 +7,7 @@ import { RemoteConfig } from '@sim/backend/remote_config';
 import { DevServer, type RouteRequest, type RouteResponse } from '@sim/server/server';
 import { installRemoteConfigRoutes } from '@sim/server/task_routes';
 import { httpRequest } from '@test_support/http';
-import { installSimBackendForTest, recordLogs } from '@test_support/sim_backend';
+import { accountA2, installSimBackendForTest, logOutAccount, recordLogs } from '@test_support/sim_backend';
 import { Kavo } from './index';
 
 const FORM_PATH = '/cgi-bin/pim/activity_cms/form_data';
@@ -60,7 +59,7 @@ describe('Kavo.queryConfig', () => {
     expect(rsp.retCode).toBe(0);
     expect(rsp.errMsg).toBe('success');
     expect(rsp.extra).toEqual({ task: { enable: true } });
-    expect(seen[0]!.url.search).toBe(`?bkn=${encryptSkey(account.coreInfo.morunA2)}&actid=136313645`);
+    expect(seen[0]!.url.search).toBe(`?bkn=${encryptSkey(accountA2())}&actid=136313645`);
     expect(seen[0]!.headers.cookie).toBeUndefined();
   });
 
@@ -102,7 +101,7 @@ describe('Kavo.queryConfig', () => {
   });
 
   it('fails before sending anything when nobody is logged in', async () => {
-    account.coreInfo.clear();
+    logOutAccount();
     await expect(Kavo.queryConfig(136313645)).rejects.toThrow('cannot be a cookie');
     expect(seen).toHaveLength(0);
   });

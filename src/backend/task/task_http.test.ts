@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { account } from '@core/account/account_native';
 import { RLX } from '@core/rlx/rlx';
 import { encryptSkey } from '@backend/http_lib/bkn';
 import { InvalidTicketCookieError } from '@backend/http_lib/ticket_cookies';
@@ -8,7 +7,15 @@ import { ServerUrl as WebServerUrl } from '@backend/http_lib/server_url';
 import { DevServer, type RouteRequest } from '@sim/server/server';
 import { installTaskRoutes } from '@sim/server/task_routes';
 import { httpRequest } from '@test_support/http';
-import { installSimBackendForTest, logInAccount, type SimBackend, recordLogs } from '@test_support/sim_backend';
+import {
+  accountA2,
+  installSimBackendForTest,
+  logInAccount,
+  logOutAccount,
+  recordLogs,
+  setAccountA2,
+  type SimBackend,
+} from '@test_support/sim_backend';
 import { HttpUtils, TaskQuery, checkAwardAvailable } from './index';
 
 let server: DevServer;
@@ -47,7 +54,7 @@ afterEach(() => {
   resetBuildSettings();
 });
 
-const a2 = () => account.coreInfo.morunA2!;
+const a2 = () => accountA2()!;
 
 describe('the task query', () => {
   it('goes to the task list with the token, an empty uid and the ticket cookies, and gives the tasks', async () => {
@@ -75,13 +82,13 @@ describe('the task query', () => {
   });
 
   it('fails with the cookie error after a logout and sends nothing', async () => {
-    account.coreInfo.clear();
+    logOutAccount();
     await expect(TaskQuery.queryTask()).rejects.toThrow(InvalidTicketCookieError);
     expect(seen).toHaveLength(0);
   });
 
   it('sends no token for an empty A2 and gets the refusal of the server', async () => {
-    account.coreInfo.morunA2 = '';
+    setAccountA2('');
     const rsp = await TaskQuery.queryTask();
     expect(seen[0]!.url.search).toBe('?uid=');
     expect(rsp.retCode).toBe(100001);

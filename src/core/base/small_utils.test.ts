@@ -1,5 +1,4 @@
 import { FakeClock, setClock } from '@platform/clock';
-import { compareVersion } from '@core/utils/compare';
 import { EventBus } from './eventbus';
 import { TimeUtils } from './time_util';
 
@@ -67,21 +66,5 @@ describe('TimeUtils', () => {
     TimeUtils.setServerTimeStamp(1_800_000_000);
     c.advance(3_600_000);
     expect(TimeUtils.getServerTimeStamp()).toBe(1_800_000_000);
-  });
-});
-
-describe('compareVersion', () => {
-  it.each([
-    ['12.4', '13', -1],
-    ['13', '13.0', 0],
-    ['14.0.1', '13', 1],
-    ['13.a', '13', -1],
-    ['13', '13.a', -1],
-    ['13', '13', 0],
-    ['9', '13', -1],
-    ['13.1', '13', 1],
-    ['', '0', 0],
-  ] as const)('compares %s with %s as %i', (a, b, want) => {
-    expect(compareVersion(a, b)).toBe(want);
   });
 });

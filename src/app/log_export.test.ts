@@ -7,7 +7,7 @@ import { installMeChannels } from '@sim/host/me_channels';
 import { BindPhoneController } from '@onboarding/bind_phone/bind_phone_controller';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest } from '@test_support/sim_backend';
-import { DebugSettingController } from './debug_setting_controller';
+import { DebugSettingController } from '@me/debug_setting_page/debug_setting_controller';
 
 describe('the developer page log export', () => {
   it('carries no login ticket, token or full phone number of the flows before it', async () => {
