@@ -10,7 +10,7 @@ module.exports = {
   reporters: ['default', './test_support/count_reporter.js'],
   setupFiles: ['./test_support/jest_setup_mocks.js'],
   setupFilesAfterEnv: ['./test_support/jest_setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/eslint/fixtures/'],
   moduleNameMapper: pathsToModuleNameMapper(),
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|redux|redux-thunk|react-redux|immer|reselect|@bufbuild|graphemer|tough-cookie|axios|mime))',
