@@ -34,7 +34,7 @@ export const DEV_HOME_TITLE = 'Brisel Demo Home Page';
 /*
  * The one table from route name to page. Each page takes its argument by its rule:
  * mapArgument (a map or none), textArgument (a text or none), unchanged, or none at all.
- * A page that is not built yet is a PlaceholderPage: replace that line with the page.
+ * The IM test page is a development tool: a build without it shows a PlaceholderPage there.
  * Pages off the first path (splash, login) are lazyRoute entries: their module loads when the
  * route is first opened. The tabs' pages (feed, conversation list, me) stay eager: start-up
  * builds their page objects anyway.

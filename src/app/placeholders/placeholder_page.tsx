@@ -5,8 +5,8 @@ import { textOf } from '@core/store/state/text_form';
 import { SimpleBar } from './simple_bar';
 
 /**
- * Stands in for a page that is not built yet: it shows the route's name and the argument it
- * was opened with. The route table names one of these per route until its page exists.
+ * Stands in for a page this build leaves out (the IM test page of a release build): it shows
+ * the route's name and the argument it was opened with.
  */
 export function PlaceholderPage({ name, argument }: { name: string; argument?: unknown }) {
   const canPop = appNavigator.canPop();

@@ -1,34 +1,22 @@
 import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
-import { RouteName } from '@core/navigation/route_names';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_tab_page';
 import { BottomTabItem, BottomTabs } from './bottom_tab_item';
-import { PlaceholderTabPage } from './placeholder_tab_page';
 
 /** The pages of the tabs that other features build; the app's start-up hands them in. */
 export interface BottomTabPages {
-  conversationList?: BaseBottomTabPage;
-  me?: BaseBottomTabPage;
+  conversationList: BaseBottomTabPage;
+  me: BaseBottomTabPage;
 }
 
 /**
  * Fills `BottomTabs.tabs` once with the three tabs: the feed, the conversation list and the
- * me tab (stand-ins for the pages not handed in). Their page objects live for the whole process.
+ * me tab. Their page objects live for the whole process.
  */
-export function initBottomTab(pages: BottomTabPages = {}): void {
+export function initBottomTab(pages: BottomTabPages): void {
   if (BottomTabs.tabs.length > 0) return;
   BottomTabs.tabs.push(
     new BottomTabItem(new RecommendPage(), '缘分', 'icon_bottom_recommend_gray.png', 'icon_bottom_recommend.png'),
-    new BottomTabItem(
-      pages.conversationList ?? new PlaceholderTabPage(RouteName.conversationList, '消息'),
-      '聊天',
-      'icon_bottom_chat_gray.png',
-      'icon_bottom_chat.png',
-    ),
-    new BottomTabItem(
-      pages.me ?? new PlaceholderTabPage(RouteName.mePage, '我'),
-      '我',
-      'icon_bottom_me_gray.png',
-      'icon_bottom_me.png',
-    ),
+    new BottomTabItem(pages.conversationList, '聊天', 'icon_bottom_chat_gray.png', 'icon_bottom_chat.png'),
+    new BottomTabItem(pages.me, '我', 'icon_bottom_me_gray.png', 'icon_bottom_me.png'),
   );
 }

@@ -58,7 +58,7 @@ describe('BottomTabPage', () => {
   });
 
   it('builds the three tabs once, in bar order', () => {
-    initBottomTab();
+    initBottomTab({ conversationList: new TextPage('聊天'), me: new TextPage('我') });
     expect(BottomTabs.tabs.map((tab) => [tab.tabName, tab.tabIcon])).toEqual([
       ['缘分', 'packages/bottom_tab/images/icon_bottom_recommend.png'],
       ['聊天', 'packages/bottom_tab/images/icon_bottom_chat.png'],
