@@ -114,6 +114,11 @@ export class MessageManagerImpl extends MessageManager {
       this.onListenerFailure(e);
       return;
     }
+    // Every list, store and read mark keys messages by id: one without is skipped, the next still come.
+    if (!message.msgID) {
+      Log.e(TAG, `onRecvNewMessage without msgID skipped, sender ${message.sender ?? 'null'}`);
+      return;
+    }
     if (message.userID !== null && IMManager.systemPushIDList.includes(message.userID)) {
       unawaited(this.markC2CMessageAsRead(message.userID));
     }
