@@ -306,7 +306,7 @@ describe('PayLib.pexorRecharge', () => {
 
   it('runs one purchase at a time in the whole app: another waits for nothing and is not started', async () => {
     setPlatformOS('android');
-    let answer!: (v: unknown) => void;
+    let answer!: (v: { payStatus: number; payChannel: number }) => void;
     host.script(CHANNEL, 'pexorRecharge', { handler: () => new Promise((ok) => (answer = ok)) });
     const first = new PayLib().pexorRecharge(purchase(), { source: 'aio' });
     await flushMicrotasks();
