@@ -251,15 +251,12 @@ describe('service channels', () => {
     ['a price as a list', { num: '80', price: ['8'] }],
     ['an order id as an object', { num: '80', price: '8', orderId: { id: 1 } }],
     ['a source as null', { num: '80', price: '8', source: null }],
-  ])(
-    'jsbridge_pexorPay with %s starts no purchase and gives the page the failure answer',
-    async (_l, fields) => {
-      const pexor = installPexorChannel(host);
-      await send('jsbridge_pexorPay', { openid: Number(uid), orderId: 'o1', ...fields, callback: 'cb' });
-      expect(view.scripts).toEqual(['window.cb({"retCode":-1})']);
-      expect(pexor.purchases).toEqual([]);
-    },
-  );
+  ])('jsbridge_pexorPay with %s starts no purchase and gives the page the failure answer', async (_l, fields) => {
+    const pexor = installPexorChannel(host);
+    await send('jsbridge_pexorPay', { openid: Number(uid), orderId: 'o1', ...fields, callback: 'cb' });
+    expect(view.scripts).toEqual(['window.cb({"retCode":-1})']);
+    expect(pexor.purchases).toEqual([]);
+  });
 
   it('jsbridge_pexorPay takes numbers as their decimal text', async () => {
     const pexor = installPexorChannel(host);

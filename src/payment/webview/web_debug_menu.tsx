@@ -165,7 +165,9 @@ export function SampleMenu({
                 style={styles.item}
                 onPress={() => {
                   setOpen(false);
-                  void runMenuOption(option, controller.current, cookieManager, loadTestPage).then((n) => n && onNotice(n));
+                  void runMenuOption(option, controller.current, cookieManager, loadTestPage).then(
+                    (n) => n && onNotice(n),
+                  );
                 }}
               >
                 <Text style={[styles.itemText, !enabled && styles.disabled]}>{text}</Text>
