@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { clock } from '@platform/clock';
 import { webViewAddress } from '@platform/web_address';
 import { Log } from '@core/log/log';
-import { isWebAddress, originOf, schemeOf, TEST_PAGE_PREFIX } from './web_origins';
+import { isAllowedUrl, isWebAddress, originOf, schemeOf, TEST_PAGE_PREFIX } from './web_origins';
 import type { PlatformWebViewProps, WebViewController } from './web_view_controller';
 
 /*
@@ -144,6 +144,11 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
           break;
         case 'navigate': {
           if (typeof m.id !== 'number' || typeof m.url !== 'string') return;
+          // Only a product page's bridge script asks before it follows a link; others are not answered.
+          if (!isAllowedUrl(e.origin)) {
+            Log.e('navigationDelegate', 'link question refused: not an allowed page');
+            return;
+          }
           const allow = eventsRef.current.onNavigationRequest({ url: m.url, isTopFrame: true }) === 'navigate';
           post({ lanqi: 'navigate', id: m.id, allow });
           break;
