@@ -86,10 +86,14 @@ export function ChargeModal(props: ChargeModalProps) {
             ))}
           </View>
           <View style={styles.confirm}>
-            {buildCommonConfirmBtn(state.paying ? '支付中…' : '确认支付', () => void controller.confirm(), {
-              height: 44,
-              testID: 'charge_modal.confirm',
-            })}
+            {buildCommonConfirmBtn(
+              state.paying || state.purchaseRunning ? '支付中…' : '确认支付',
+              () => void controller.confirm(),
+              {
+                height: 44,
+                testID: 'charge_modal.confirm',
+              },
+            )}
           </View>
           {state.purchaseRunning ? (
             <Text style={styles.inProgress} testID="charge_modal.in_progress">
