@@ -70,6 +70,8 @@ export async function pushRoute(page: Page, name: string, argument?: unknown): P
  * Plain statements only: the function runs in the page, without the test's compiled helpers.
  */
 function answerStartUpOnEarlierDay(uid: string): void {
+  // Init scripts run in every frame too: only the app's own window keeps its preferences.
+  if (window !== window.top) return;
   const d = new Date();
   const flags: [string, unknown][] = [
     ['date_agreement_dialog_key' + uid, true],

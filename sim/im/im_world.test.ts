@@ -198,6 +198,26 @@ describe('simulated IM world with two app instances', () => {
     expect((await b.im.messageManager.getC2CHistoryMessageList(A, 2, last.list[0])).list).toEqual([]);
   });
 
+  it('keeps one copy per message id: a send again under the same id is not delivered twice', async () => {
+    const first = await a.im.messageManager.sendC2CTextMessage('once', B, { msgID: 'temp-1' });
+    const again = await a.im.messageManager.sendC2CTextMessage('once', B, { msgID: 'temp-1' });
+    const byOwnId = await a.im.messageManager.sendC2CTextMessage('once', B, { msgID: first.data!.msgID! });
+    await b.settle();
+    expect([again.data!.msgID, byOwnId.data!.msgID]).toEqual([first.data!.msgID, first.data!.msgID]);
+    expect(b.received.map((m) => m.textElem?.text)).toEqual(['once']);
+    expect((await a.im.messageManager.getC2CHistoryMessageList(B, 20)).list).toHaveLength(1);
+  });
+
+  it('sends a failed message again by its id: the same message, delivered now', async () => {
+    world.failSends({ code: 424242, from: A });
+    const failed = await a.im.messageManager.sendC2CTextMessage('retry', B, { msgID: 'temp-2' });
+    expect(failed.error!.code).toBe(424242);
+    const resent = await a.im.messageManager.sendC2CTextMessage('retry', B, { msgID: failed.data!.msgID! });
+    expect([resent.error, resent.data!.msgID, resent.data!.status]).toEqual([null, failed.data!.msgID, 2]);
+    await b.settle();
+    expect(b.received.map((m) => m.textElem?.text)).toEqual(['retry']);
+  });
+
   it('hides a locally deleted message and a deleted conversation from that side only', async () => {
     const one = await a.im.messageManager.sendC2CTextMessage('one', B);
     await a.im.messageManager.sendC2CTextMessage('two', B);

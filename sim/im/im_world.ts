@@ -9,7 +9,9 @@
  * Login       loginWithSig(session, uin, sig) checks the signature the simulated backend issued;
  *             the plain "login" method is refused unless `allowPlainLogin` is set.
  * Messages    ids "sim-<n>", timestamps in whole seconds of `now`; sendAs(from, to, ...) and
- *             pushBiz(uid, bytes) send from the server side.
+ *             pushBiz(uid, bytes) send from the server side. A send may name its message
+ *             ("msgID"): sent again under that id, or under the id it was given, it is not
+ *             stored or delivered twice.
  * Faults      failSends(rule): the next sends (by sender / peer / count) fail with a code, as
  *             a reply map with the failed message and the error ("data") or as a platform
  *             error ("platform"); or answer null, or as a missing side. settings.delays per method.
@@ -123,6 +125,10 @@ interface StoredMessage {
   failed: boolean;
   /** Still being sent: only its sender sees it. */
   sending?: boolean;
+  /** The id the app sent it under ("msgID" of the send), when it gave one. */
+  clientMsgID?: string;
+  /** Resolves when the send that stored it has answered. */
+  sent?: Promise<void>;
 }
 
 interface Conversation {
@@ -393,6 +399,14 @@ export class ImWorld {
     }
     const content =
       method === 'sendC2CTextMessage' ? { text: String(args['text'] ?? '') } : { data: String(args['data'] ?? '') };
+    // One copy per message id: a message sent again by its id (or the id the app first sent it
+    // under) is not stored again; one that was delivered answers as it is.
+    const clientMsgID = typeof args['msgID'] === 'string' && args['msgID'] !== '' ? args['msgID'] : undefined;
+    const known = clientMsgID === undefined ? undefined : this.sentBy(from, clientMsgID);
+    if (known) {
+      await known.sent;
+      if (!known.failed) return this.sendReply({ data: this.messageView(known, from), error: null });
+    }
     const fault = this.takeFault(from, to);
     const delay = this.settings.delays[method as ImMethod] ?? 0;
     if (!fault && !session.connected) throw platformError(ImSdkCode.networkDown, 'network disconnected');
@@ -405,10 +419,14 @@ export class ImWorld {
       throw platformError(String(fault.code), fault.msg ?? SEND_FAILURE_TEXTS[fault.code] ?? '发送失败');
     }
     // Stored at once as sending (only its sender sees it), answered after the delay.
-    const stored = this.store(from, to, content, true);
+    const stored = known ?? this.store(from, to, content, true);
+    if (!known) stored.clientMsgID = clientMsgID;
     stored.sending = true;
+    let answered!: () => void;
+    stored.sent = new Promise<void>((r) => (answered = r));
     if (delay) await wait(delay);
     stored.sending = false;
+    answered();
     if (fault) {
       const failed = stored;
       this.emitConversation(from, to);
@@ -420,6 +438,15 @@ export class ImWorld {
     stored.failed = false;
     this.deliver(stored);
     return this.sendReply({ data: this.messageView(stored, from), error: null });
+  }
+
+  /** A message `from` sent, by its id or the id the app sent it under. */
+  private sentBy(from: string, id: string): StoredMessage | undefined {
+    for (const list of this.messages.values()) {
+      const m = list.find((x) => x.sender === from && (x.msgID === id || x.clientMsgID === id));
+      if (m) return m;
+    }
+    return undefined;
   }
 
   private sendReply(reply: { [key: string]: Json }): ChannelValue {

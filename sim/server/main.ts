@@ -35,7 +35,8 @@ async function run(): Promise<void> {
     });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-  const server = new DevServer(dist);
+  // The app's origin is never shown in a frame (the in-app web view's included).
+  const server = new DevServer(dist, { frameable: false });
   // Listening first gives the port, so that the world's pictures carry full web addresses, as a
   // real backend's do (the app shows only addresses beginning with "http" as network pictures).
   const url = await server.listen(Number(portArg));

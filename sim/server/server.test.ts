@@ -176,3 +176,38 @@ describe('DevServer', () => {
     });
   });
 });
+
+describe('framing of the dev server', () => {
+  let app: DevServer;
+  let pages: DevServer;
+  let appUrl: string;
+  let pagesUrl: string;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<title>岚栖</title>');
+    app = new DevServer(dist, { frameable: false });
+    app.route('GET', '/sim/pic.svg', () => ({ headers: { 'content-type': 'image/svg+xml' }, body: '<svg/>' }));
+    app.route('GET', '/app/x.html', () => ({ status: 302, headers: { location: 'http://127.0.0.1:9/app/x.html' } }));
+    appUrl = await app.listen(0);
+    pages = new DevServer(null);
+    pages.route('GET', '/app/x.html', () => ({ headers: { 'content-type': 'text/html' }, body: '<p>x</p>' }));
+    pagesUrl = await pages.listen(0);
+  });
+  afterAll(() => Promise.all([app.close(), pages.close()]));
+
+  it.each(['', 'some/route', 'sim/pic.svg'])("keeps the app's document /%s out of every frame", async (path) => {
+    const res = await httpRequest(appUrl + path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('lets a redirect of the app origin through to the page it names, and the web host be framed', async () => {
+    const redirect = await httpRequest(appUrl + 'app/x.html');
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers['x-frame-options']).toBeUndefined();
+    expect(redirect.headers['content-security-policy']).toBeUndefined();
+    const page = await httpRequest(pagesUrl + 'app/x.html');
+    expect(page.headers['x-frame-options']).toBeUndefined();
+  });
+});

@@ -120,7 +120,15 @@ export class DevServer {
   private server: Server | null = null;
   private readonly compressed = new CompressedFiles();
 
-  constructor(private readonly distDir: string | null) {}
+  constructor(
+    private readonly distDir: string | null,
+    /**
+     * Whether other pages may show this origin's documents in a frame. The app's own origin says
+     * no (frame-ancestors 'none'): the in-app web view's frame keeps each page's own origin, so a
+     * document of the app's origin there would reach the app's storage and window.
+     */
+    private readonly options: { frameable?: boolean } = {},
+  ) {}
 
   /** Registers a web endpoint; the key is "METHOD /path" or "* /path". */
   route(method: string, path: string, handler: RouteHandler): this {
@@ -181,6 +189,7 @@ export class DevServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
+    if (this.options.frameable === false) for (const [k, v] of Object.entries(NOT_FRAMEABLE)) res.setHeader(k, v);
     if (!isLoopbackHost(req.headers.host)) return send(res, { status: 421, body: 'unknown host' });
     if (method !== 'GET' && method !== 'HEAD' && isCrossSite(req.headers))
       return send(res, { status: 403, body: { ok: false, message: 'cross-site request refused' } });
@@ -333,8 +342,17 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, e: BodyTooLarge):
   res.end(JSON.stringify({ ok: false, message: e.message }));
 }
 
+/** The headers that keep a document out of every frame. */
+export const NOT_FRAMEABLE = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+} as const;
+
 function send(res: ServerResponse, out: RouteResponse): void {
   const headers = { ...(out.headers ?? {}) };
+  // A redirect is no document: the frame follows it to wherever it goes.
+  const status = out.status ?? 200;
+  if (status >= 300 && status < 400) for (const k of Object.keys(NOT_FRAMEABLE)) res.removeHeader(k);
   let body: string | Buffer = '';
   if (Buffer.isBuffer(out.body) || typeof out.body === 'string') body = out.body;
   else if (out.body !== undefined) {

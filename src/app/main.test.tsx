@@ -199,12 +199,23 @@ describe('the running app', () => {
   it('shows an error page for an argument of the wrong type and reports it', async () => {
     const { base } = await startApp();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    act(() => appNavigator.pushNamed('/profile_page', ['not', 'a', 'map']));
+    act(() => appNavigator.pushNamed('/real_person_auth', ['not', 'a', 'map']));
     await screen.findByTestId('route_error');
     await flushMicrotasks();
-    expect(base.crashes[0]!.crash_message).toContain('route /profile_page takes a map as its argument, not a list');
+    expect(base.crashes[0]!.crash_message).toContain('route /real_person_auth takes a map as its argument, not a list');
     fireEvent.press(screen.getByTestId('route_error.back'));
     await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+  });
+
+  it.each([
+    ['a list', [5, '1']],
+    ['a text', 'not a map'],
+  ])('opens the own card for /profile_page with %s as its argument', async (_n, argument) => {
+    await startApp();
+    jest.spyOn(monitor, 'report').mockImplementation(() => undefined);
+    act(() => appNavigator.pushNamed('/profile_page', argument));
+    expect(await screen.findByTestId('profile_page.owner')).toBeTruthy();
+    expect(screen.queryByTestId('route_error')).toBeNull();
   });
 
   it('opens nothing for a name that is not a route', async () => {

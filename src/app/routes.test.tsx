@@ -44,7 +44,6 @@ describe('route table', () => {
   );
 
   it.each([
-    ['/profile_page', [5, '1']],
     ['/login_page', 'needLogout'],
     ['/edit_profile', 3],
     ['/verified_auth', new Date(0)],
@@ -61,6 +60,8 @@ describe('route table', () => {
 
   it.each([
     ['/profile_page', { profileUid: 5, pageSource: '1', animation: true }],
+    ['/profile_page', [5, '1']],
+    ['/profile_page', 'not a map'],
     ['/web_page', 'https://lunet.lanqi.app/income'],
     ['report_page', [1, 2]],
     ['/chat_page', ['42', null, null, '2']],

@@ -86,11 +86,8 @@ function routeTable(): Record<RouteName, RouteBuilder> {
     [r.imInfoPage]: lazyRoute(loadPages, (m, arg) => <m.IMInfoPage argument={arg} />),
     [r.conversationList]: () => newConversationListView().build(),
     [r.chatPage]: lazyRoute(loadPages, (m, args) => <m.ChatPage args={args} />, parseChatPageArguments),
-    [r.profilePage]: lazyRoute(
-      loadPages,
-      (m, arg) => <m.ProfilePage argument={arg} />,
-      (arg: unknown) => mapArgument(r.profilePage, arg),
-    ),
+    // Anything but a map of another user opens the own card (the page reads its argument itself).
+    [r.profilePage]: lazyRoute(loadPages, (m, arg) => <m.ProfilePage argument={arg} />),
     [r.mePage]: () => new MePage().build(),
     [r.quickMessage]: lazyRoute(loadPages, (m, arg) => <m.QuickMessagePage argument={arg} />),
     [r.aboutApp]: lazyRoute(loadPages, (m) => <m.AboutAppPage />),

@@ -7,7 +7,7 @@ export { IMManagerImpl } from './core/impl/im_manager_impl';
 export { ConversationManager } from './core/conversation_manager';
 export type { ConversationListener } from './core/conversation_manager';
 export { ConversationManagerImpl } from './core/impl/conversation_manager_impl';
-export { MessageManager } from './core/message_manager';
+export { MessageManager, type SendOptions } from './core/message_manager';
 export type { OnReceivedNewMessage } from './core/message_manager';
 export { MessageManagerImpl } from './core/impl/message_manager_impl';
 export { EventBus, IM_EVENT_CHANNEL } from './core/event_bus';

@@ -8,6 +8,8 @@ import {
 } from './chat_message_list/message_item/model/chat_message_item_model';
 import { chargeNoticeText } from './chat_message_list/process_message_list';
 import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
+import { buildSettings } from '@core/base/build_settings';
+import { IM_TIMEOUT_CODE } from '@chat_core/im/core/im_failure';
 
 /** Lets real timers and promise callbacks run until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
@@ -59,7 +61,8 @@ describe('ChatPageController on two app instances', () => {
     expect(pageB.controller.rawMessageList![0]!.isSelf).toBe(false);
     // The unmatched chat sent the business form.
     const call = a.host.callsTo('brisel_base/im_method_channel', 'sendC2CCustomMessage')[0]!;
-    expect(call.args).toEqual({ data: '{"Type":1,"Text":"你好"}', userID: b.uid });
+    // The message travels under its temporary id, which the IM side keeps one copy per.
+    expect(call.args).toEqual({ data: '{"Type":1,"Text":"你好"}', userID: b.uid, msgID: temp.msgID });
   });
 
   it('sends plain text once the peer has written (matched) and stores "matched" in the row', async () => {
@@ -73,6 +76,7 @@ describe('ChatPageController on two app instances', () => {
     expect(a.host.callsTo('brisel_base/im_method_channel', 'sendC2CTextMessage')[0]!.args).toEqual({
       text: '在的',
       userID: b.uid,
+      msgID: expect.stringMatching(/^temp-/),
     });
     const row = await a.conversations.getConversationByUserID(b.uid);
     expect(row!.toConversation()!.ext).toMatchObject({ matched: true });
@@ -171,7 +175,7 @@ describe('ChatPageController on two app instances', () => {
       expect(texts(page)).toEqual(['next', 'abc']);
     });
 
-    it('resends a failed entry: the old one goes, a new one is sent', async () => {
+    it('resends a failed entry by its id: the old entry goes, the same message is sent once', async () => {
       const page = a.openChat(b.uid);
       await w.settle();
       w.im.failSends({ code: 4242 });
@@ -184,10 +188,78 @@ describe('ChatPageController on two app instances', () => {
       page.controller.onMessageAction(item.bizMessage!, 'actionResend');
       await w.settle();
       expect(page.controller.rawMessageList!.map((m) => m.status)).toEqual([IMMessageStatus.sent]);
-      expect(page.controller.rawMessageList![0]!.msgID).not.toBe(failed.msgID);
+      expect(page.controller.rawMessageList![0]!.msgID).toBe(failed.msgID);
+      expect(a.host.callsTo('brisel_base/im_method_channel', SEND_CUSTOM).at(-1)!.args).toMatchObject({
+        msgID: failed.msgID,
+      });
+      expect(w.im.unreadCount(b.uid, a.uid)).toBe(1);
       expect(page.controller.errorCodeMap.has(failed.msgID!)).toBe(false);
       expect(await a.messages.getErrorCodes([failed.msgID!])).toEqual(new Map());
       expect(texts(page)).toEqual(['abc']);
+    });
+  });
+
+  describe('a send the IM side answers after the time-out', () => {
+    const SLOW_MS = 40;
+    let pageA: ReturnType<ChatApp['openChat']>;
+    let pageB: ReturnType<ChatApp['openChat']>;
+    const sends = () => a.host.callsTo('brisel_base/im_method_channel', SEND_CUSTOM);
+    const entry = () => pageA.controller.rawMessageList![0]!;
+
+    /** Sends "slow one", which the IM side answers only after the channel's time-out has ended the send. */
+    async function timedOutSend(): Promise<IMMessage> {
+      pageA = a.openChat(b.uid);
+      pageB = b.openChat(a.uid);
+      await w.settle();
+      w.im.settings.delays[SEND_CUSTOM] = SLOW_MS;
+      const sending = pageA.controller.sendMessage('slow one', b.uid);
+      await until(() => sends().length === 1);
+      w.clock.advance(buildSettings().nativeCallTimeoutMs);
+      expect((await sending)?.code).toBe(IM_TIMEOUT_CODE);
+      const temp = entry();
+      expect([temp.msgID, temp.status]).toEqual([expect.stringMatching(/^temp-/), IMMessageStatus.failed]);
+      expect(pageA.controller.errorCodeMap.get(temp.msgID!)).toBe(IM_TIMEOUT_CODE);
+      return temp;
+    }
+
+    it('shows it failed at the time-out, then sent when the late answer comes; the peer has it once', async () => {
+      const temp = await timedOutSend();
+      await until(() => entry().status === IMMessageStatus.sent);
+      await w.settle();
+      expect(entry().msgID).toMatch(/^sim-/);
+      expect(pageA.controller.rawMessageList).toHaveLength(1);
+      expect(pageA.controller.errorCodeMap.has(temp.msgID!)).toBe(false);
+      expect(await a.messages.getErrorCodes([temp.msgID!])).toEqual(new Map());
+      const item = pageA.state.messageListViewModel.messageList!.find((i) => i instanceof TextMessageItemModel)!;
+      expect([item.bizMessage!.source.msgID, item.errorCode]).toEqual([entry().msgID, 0]);
+      expect(texts(pageB)).toEqual(['slow one']);
+    });
+
+    it('a late failure marks the entry failed by its own code', async () => {
+      w.im.failSends({ code: SendErrorCode.tooFrequent });
+      await timedOutSend();
+      await until(() => entry().msgID!.startsWith('sim-'));
+      await w.settle();
+      expect(entry().status).toBe(IMMessageStatus.failed);
+      expect(pageA.controller.errorCodeMap.get(entry().msgID!)).toBe(SendErrorCode.tooFrequent);
+      expect(pageA.screen.calls).toContain(`toast:${ChatPageText.tooFrequent}`);
+      expect(texts(pageB)).toEqual([]);
+    });
+
+    it('a resend of the timed-out entry sends it by the same id: the peer sees it once', async () => {
+      const temp = await timedOutSend();
+      const item = pageA.state.messageListViewModel.messageList!.find(
+        (i) => i.bizMessage?.source.msgID === temp.msgID,
+      )!;
+      pageA.controller.onMessageAction(item.bizMessage!, 'actionResend');
+      await until(() => sends().length === 2);
+      expect(sends().map((c) => (c.args as { msgID: string }).msgID)).toEqual([temp.msgID, temp.msgID]);
+      await until(() => entry().status === IMMessageStatus.sent);
+      await w.settle();
+      expect(pageA.controller.rawMessageList!.map((m) => m.status)).toEqual([IMMessageStatus.sent]);
+      expect(texts(pageA)).toEqual(['slow one']);
+      expect(texts(pageB)).toEqual(['slow one']);
+      expect(w.im.unreadCount(b.uid, a.uid)).toBe(1);
     });
   });
 

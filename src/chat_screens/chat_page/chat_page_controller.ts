@@ -3,7 +3,7 @@ import { unawaited } from '@platform/uncaught';
 import { uidFromText, uidToText } from '@backend/pb/int64';
 import { ReportTask } from '@core/data_report_lib/report_task';
 import { Log } from '@core/log/log';
-import type { ConversationListener } from '@chat_core/im/im';
+import type { ConversationListener, SendOptions } from '@chat_core/im/im';
 import {
   BizMessage,
   BizMessageType,
@@ -340,7 +340,10 @@ export class ChatPageController implements ConversationListener, MessageListCont
     await this.deps.setClipboardText(message.content ?? '');
   }
 
-  async deleteMessage(message: BizMessage, { refresh = true }: { refresh?: boolean } = {}): Promise<IMError | null> {
+  async deleteMessage(
+    message: BizMessage,
+    { refresh = true, keepNative = false }: { refresh?: boolean; keepNative?: boolean } = {},
+  ): Promise<IMError | null> {
     Log.i(TAG, `删除消息：${describeMessage(message)}`);
     const me = this.state.myUserProfile;
     const peer = this.state.userInfo;
@@ -357,7 +360,7 @@ export class ChatPageController implements ConversationListener, MessageListCont
       task.report();
     }
     const msgID = message.source.msgID ?? '';
-    const error = await this.deps.im.messageManager.deleteMessageFromLocalStorage(msgID);
+    const error = keepNative ? null : await this.deps.im.messageManager.deleteMessageFromLocalStorage(msgID);
     if (error) {
       Log.i(TAG, `删除消息失败:${error.toString()}`);
       return error;
@@ -383,7 +386,11 @@ export class ChatPageController implements ConversationListener, MessageListCont
     return `temp-${Math.floor(this.now())}${secureRandomInt(99999)}`;
   }
 
-  async sendMessage(text: string, userID: string): Promise<IMError | null> {
+  /**
+   * Sends a text. `sameAs` is the id of the failed message a resend sends again: the native side
+   * is asked under that id, so a message it has already delivered is not delivered twice.
+   */
+  async sendMessage(text: string, userID: string, sameAs?: string): Promise<IMError | null> {
     const msgID = this.generateTempMessageId();
     const sender = await this.deps.im.getUserID();
     const temp = new IMMessage({
@@ -400,14 +407,18 @@ export class ChatPageController implements ConversationListener, MessageListCont
     clock().setTimeout(() => this.screen.rebuild(), REBUILD_AFTER_SEND_MS);
     const nick = this.state.userInfo?.nick ?? 'null';
     const mm = this.deps.im.messageManager;
+    const options: SendOptions = {
+      msgID: sameAs ?? msgID,
+      onLateResult: (late) => this.onLateSendResult(late, temp),
+    };
     let result: IMMessageSendResult;
     try {
       if (this.matched) {
         Log.i(TAG, `向用户${nick}(${this.state.otherUid})(已匹配)发送真实Message`);
-        result = await mm.sendC2CTextMessage(text, userID);
+        result = await mm.sendC2CTextMessage(text, userID, options);
       } else {
         Log.i(TAG, `向用户${nick}(${this.state.otherUid})(未匹配)发送fakeMessage`);
-        result = await mm.sendC2CCustomMessage(JSON.stringify({ Type: 1, Text: text }), userID);
+        result = await mm.sendC2CCustomMessage(JSON.stringify({ Type: 1, Text: text }), userID, options);
       }
     } catch (e) {
       // A reply of the wrong shape: the send failed, it must not stay "sending".
@@ -443,6 +454,23 @@ export class ChatPageController implements ConversationListener, MessageListCont
     this.replaceTemporary(temp, sent);
     this.screen.rebuild();
     return error;
+  }
+
+  /**
+   * The answer to a send that had already ended as timed out: its entry, still shown failed under
+   * the temporary id, becomes what the native side made of it (sent, or failed by its own code).
+   * An entry deleted or resent meanwhile is left alone.
+   */
+  onLateSendResult(result: IMMessageSendResult, temp: IMMessage): void {
+    const tempID = temp.msgID ?? '';
+    Log.i(TAG, `late send result for ${tempID}: ${result.error ? `error ${result.error.code}` : 'sent'}`);
+    this.errorCodeMap.delete(tempID);
+    unawaited(this.deps.messageDao().then((dao) => dao.deleteMessageErrorCode(tempID)));
+    if (!this.isDisposed && !(this.rawMessageList ?? []).some((m) => m.msgID === tempID)) {
+      Log.i(TAG, `the entry of ${tempID} is no longer shown, late result dropped`);
+      return;
+    }
+    unawaited(this.onMessageSendCompleted(result, temp));
   }
 
   private handleSendError(code: number): void {
@@ -531,8 +559,10 @@ export class ChatPageController implements ConversationListener, MessageListCont
     queueMicrotask(() => {
       unawaited(
         (async () => {
-          await this.deleteMessage(message, { refresh: false });
-          await this.sendMessage(message.content ?? '', message.source.userID ?? this.state.otherUid);
+          // The native side keeps the message: the resend sends that same message by its id.
+          await this.deleteMessage(message, { refresh: false, keepNative: true });
+          const userID = message.source.userID ?? this.state.otherUid;
+          await this.sendMessage(message.content ?? '', userID, message.source.msgID ?? undefined);
         })(),
       );
     });

@@ -18,6 +18,7 @@ import {
   ARROW_HEIGHT,
   arrowTipX,
   menuPage,
+  menuLimits,
   menuPlacement,
   PAGE_MAX_CHILD_COUNT,
   type AnchorGaps,
@@ -103,8 +104,10 @@ function MenuBar(props: {
   const [page, setPage] = useState(0);
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const n = props.actions.length;
-  const p = menuPage(n, page, props.menuWidth, props.perPage);
-  const total = props.menuHeight + ARROW_HEIGHT;
+  const limits = menuLimits(props.overlay.width, props.overlay.height);
+  const p = menuPage(n, page, props.menuWidth, props.perPage, limits.maxWidth);
+  const barHeight = Math.min(props.menuHeight, Math.max(0, limits.maxHeight - ARROW_HEIGHT));
+  const total = barHeight + ARROW_HEIGHT;
   const place = menuPlacement(props.anchor, props.overlay.height, p.barWidth, total, screenHeight);
   const tip = arrowTipX(props.anchor, p.barWidth, screenWidth);
   const arrow = <Arrow width={p.barWidth} tip={tip} inverted={!place.above} color={props.backgroundColor} />;
@@ -112,7 +115,7 @@ function MenuBar(props: {
   return (
     <View style={[styles.menu, { left: place.x, top: place.y, width: p.barWidth }]} testID={props.testID}>
       {place.above ? null : arrow}
-      <View style={[styles.bar, { height: props.menuHeight, backgroundColor: props.backgroundColor }]}>
+      <View style={[styles.bar, { height: barHeight, backgroundColor: props.backgroundColor }]}>
         {page > 0 ? (
           <>
             <Pressable style={styles.pager} onPress={() => setPage(page - 1)} testID={`${props.testID}.previous`}>

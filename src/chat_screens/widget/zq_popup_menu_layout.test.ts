@@ -1,4 +1,4 @@
-import { anchorGaps, arrowTipX, menuPage, menuPlacement } from './zq_popup_menu_layout';
+import { anchorGaps, arrowTipX, menuLimits, menuPage, menuPlacement } from './zq_popup_menu_layout';
 
 describe('menuPage', () => {
   it.each([
@@ -8,6 +8,20 @@ describe('menuPage', () => {
     ['ten entries, second page', 10, 1, { count: 5, arrowButtons: 2, barWidth: 206, entryWidth: 24, hasNext: false }],
   ])('%s', (_n, n, page, expected) => {
     expect(menuPage(n, page, 120)).toEqual(expected);
+  });
+
+  it.each([
+    ['a bar that fits', 2, 0, 390, { barWidth: 121, entryWidth: 60 }],
+    ['a bar wider than the overlay less 16', 7, 1, 180, { barWidth: 164, entryWidth: (164 - 80 - 3) / 2 }],
+    ['a first page wider than the overlay less 16', 7, 0, 150, { barWidth: 134, entryWidth: (134 - 40 - 5) / 5 }],
+  ])('%s stays 16 inside the overlay', (_n, n, page, overlayWidth, expected) => {
+    const { maxWidth } = menuLimits(overlayWidth, 800);
+    expect(menuPage(n, page, 120, 5, maxWidth)).toMatchObject(expected);
+  });
+
+  it('limits the menu to the overlay less 16 in each direction', () => {
+    expect(menuLimits(390, 800)).toEqual({ maxWidth: 374, maxHeight: 784 });
+    expect(menuLimits(10, 12)).toEqual({ maxWidth: 0, maxHeight: 0 });
   });
 });
 

@@ -16,18 +16,35 @@ export interface MenuPage {
   hasNext: boolean;
 }
 
-/** Page `page` of `n` entries: what it shows and how wide the bar is. */
-export function menuPage(n: number, page: number, menuWidth: number, perPage = PAGE_MAX_CHILD_COUNT): MenuPage {
+/** The menu stays this much smaller than the overlay, in each direction. */
+export const OVERLAY_MARGIN = 16;
+
+/** The largest menu an overlay of `width` × `height` holds. */
+export function menuLimits(width: number, height: number): { maxWidth: number; maxHeight: number } {
+  return { maxWidth: Math.max(0, width - OVERLAY_MARGIN), maxHeight: Math.max(0, height - OVERLAY_MARGIN) };
+}
+
+/**
+ * Page `page` of `n` entries: what it shows and how wide the bar is. A bar wider than
+ * `maxWidth` is cut to it, its entries sharing what the arrows and dividers leave.
+ */
+export function menuPage(
+  n: number,
+  page: number,
+  menuWidth: number,
+  perPage = PAGE_MAX_CHILD_COUNT,
+  maxWidth = Infinity,
+): MenuPage {
   const count = (page + 1) * perPage <= n ? perPage : n % perPage;
   const arrowButtons = n <= perPage ? 0 : page === 0 ? 1 : 2;
   const arrowsWidth = arrowButtons * ARROW_BUTTON_WIDTH;
   const dividers = count - 1 + arrowButtons;
-  const barWidth = menuWidth + dividers + arrowsWidth;
+  const barWidth = Math.min(menuWidth + dividers + arrowsWidth, maxWidth);
   return {
     count,
     arrowButtons,
     barWidth,
-    entryWidth: count > 0 ? (barWidth - arrowsWidth - dividers) / count : 0,
+    entryWidth: count > 0 ? Math.max(0, barWidth - arrowsWidth - dividers) / count : 0,
     hasNext: (page + 1) * perPage < n,
   };
 }

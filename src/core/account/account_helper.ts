@@ -41,6 +41,8 @@ export const LoginCode = {
   ticketInvalid: 41,
   /** An answer of the host or the server that could not be read; the error goes to crash capture. */
   unreadable: -5,
+  /** A quick login the user has left for a later one; its result changed nothing. */
+  superseded: -7,
 } as const;
 
 /**

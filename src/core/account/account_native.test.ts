@@ -14,7 +14,7 @@ import { setUncaughtHandler } from '@platform/uncaught';
 import type { ScriptedAnswer } from '@sim/host/sim_host';
 import { LoginType, type ProviderTicket } from './account';
 import { ACCOUNT_CHANNEL, AccountNative } from './account_native';
-import { checkRecoverLoginTicket } from './account_helper';
+import { checkRecoverLoginTicket, LoginCode } from './account_helper';
 
 type Reply = Uint8Array;
 
@@ -241,6 +241,68 @@ describe('AccountNative', () => {
       expect(account.coreInfo.morunA2).toBe('A2-SECRET');
       expect(accountCalls()).toEqual([]);
       expect(account.heartbeat.running).toBe(false);
+    });
+
+    describe('a login the user left for a later one', () => {
+      /** The first login's server answer waits until the test lets it through. */
+      function slowFirstAnswer(): { answer: (bytes: Uint8Array | Error) => void } {
+        let answer!: (bytes: Uint8Array | Error) => void;
+        test.host.script('litepim/cs', 'sendRequestWithVONK', {
+          handler: () =>
+            new Promise<Uint8Array>((resolve, reject) => {
+              answer = (v) => (v instanceof Error ? reject(v) : resolve(v));
+            }),
+        });
+        return { answer: (v) => answer(v) };
+      }
+
+      it.each<[string, Uint8Array | Error]>([
+        ['a successful answer', okLogin({ ...goodContent, morun_uin: 111 })],
+        ['a refusal', loginRsp({ retcode: 7 })],
+        ['a transfer failure', new Error('network down')],
+      ])('its late %s is dropped with a log line: the later login keeps the session', async (_n, late) => {
+        const slow = slowFirstAnswer();
+        const first = account.loginQuick(vexaTicket, LoginType.vexa);
+        await flushMicrotasks();
+        reply(LoginCommands.userLogin, okLogin({ ...goodContent, morun_uin: 222 }));
+        expect((await account.loginQuick(vexaTicket, LoginType.vexa)).retCode).toBe(0);
+        const session = account.coreInfo.toJson();
+        slow.answer(late);
+        expect((await first).retCode).toBe(LoginCode.superseded);
+        expect(account.coreInfo.morunUin).toBe(222);
+        expect(account.coreInfo.toJson()).toEqual(session);
+        expect(
+          test.host.callsTo(ACCOUNT_CHANNEL, 'loginImSdk').map((c) => (c.args as { morun_uin: number }).morun_uin),
+        ).toEqual([222]);
+        expect(test.host.callsTo(ACCOUNT_CHANNEL, 'setLoginTicket').map((c) => c.args)).toEqual([session]);
+        expect(accountCalls()).not.toContain('clearTicket');
+        expect(account.heartbeat.running).toBe(true);
+        expect(test.base.logs).toContainEqual(
+          expect.objectContaining({
+            level: 'i',
+            tag: 'Account',
+            msg: expect.stringContaining('abandoned login dropped'),
+          }),
+        );
+      });
+
+      it('a login left during its IM login neither stores its ticket nor starts the heartbeat', async () => {
+        let imDone!: () => void;
+        test.host.script(ACCOUNT_CHANNEL, 'loginImSdk', {
+          handler: () => new Promise<null>((resolve) => (imDone = () => resolve(null))),
+        });
+        reply(LoginCommands.userLogin, okLogin({ ...goodContent, morun_uin: 111 }));
+        const first = account.loginQuick(vexaTicket, LoginType.vexa);
+        await flushMicrotasks(30);
+        reply(LoginCommands.userLogin, okLogin({ ...goodContent, morun_uin: 222 }));
+        expect((await account.loginQuick(vexaTicket, LoginType.vexa)).retCode).toBe(0);
+        account.heartbeat.stopHeartbeat();
+        imDone();
+        expect((await first).retCode).toBe(LoginCode.superseded);
+        expect(account.coreInfo.morunUin).toBe(222);
+        expect(test.host.callsTo(ACCOUNT_CHANNEL, 'setLoginTicket')).toHaveLength(1);
+        expect(account.heartbeat.running).toBe(false);
+      });
     });
 
     it('fails the Drovel content test without an open id, before any fill from the provider ticket', async () => {

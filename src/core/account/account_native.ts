@@ -90,6 +90,8 @@ export class AccountNative implements Account<LoginResult> {
   readonly coreInfo = new CoreInfo<LoginResult>();
   readonly kickOffListeners: KickOffListener[] = [];
   readonly heartbeat: AccountHeartbeat;
+  /** Quick logins started; only the latest one may change the session. */
+  private quickLogins = 0;
 
   constructor(private readonly net: BaseNetChannel = netChannel) {
     this.heartbeat = new AccountHeartbeat(DEFAULT_HEARTBEAT_INTERVAL, net);
@@ -127,25 +129,43 @@ export class AccountNative implements Account<LoginResult> {
     });
   }
 
+  /**
+   * A quick login. Only the latest one counts: a login the user has left (back, then a new login)
+   * may still answer, and its result is dropped with a log line instead of taking over the
+   * ticket, the IM login or the stored tickets of the login that replaced it.
+   */
   loginQuick(providerTicket: ProviderTicket, type: LoginType): Promise<Result<LoginResult>> {
-    return this.guarded('loginQuick', async () => {
-      const rspInfo = await sendLoginReqToSvr(providerTicket, type, this.net);
-      Log.i(HELPER_TAG, `receive login rsp, code ${rspInfo.code}, msg ${rspInfo.msg}`);
-      const result = handleLoginRsp(rspInfo, type);
-      if (result.retCode !== LoginCode.success) {
-        const code = result.retCode === LoginCode.forbidden ? LoginCode.forbidden : LoginCode.refused;
-        return new Result<LoginResult>(code, result.errMsg);
-      }
-      const loginResult = result.extra!;
-      this.coreInfo.loginType = type;
-      this.coreInfo.loginResult = loginResult;
-      fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
-      await this.loginImSdk(loginResult);
-      if (type === LoginType.apple) Log.print('login type is apple, add expire time');
-      await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
-      this.heartbeat.startHeartbeat();
-      return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
-    });
+    const attempt = ++this.quickLogins;
+    const superseded = () => attempt !== this.quickLogins;
+    const dropped = (step: string) => {
+      Log.i(TAG, `loginQuick ${step} of an abandoned login dropped, a later login has taken over`);
+      return new Result<LoginResult>(LoginCode.superseded, 'superseded by a later login');
+    };
+    return this.guarded(
+      'loginQuick',
+      async () => {
+        const rspInfo = await sendLoginReqToSvr(providerTicket, type, this.net);
+        if (superseded()) return dropped('server answer');
+        Log.i(HELPER_TAG, `receive login rsp, code ${rspInfo.code}, msg ${rspInfo.msg}`);
+        const result = handleLoginRsp(rspInfo, type);
+        if (result.retCode !== LoginCode.success) {
+          const code = result.retCode === LoginCode.forbidden ? LoginCode.forbidden : LoginCode.refused;
+          return new Result<LoginResult>(code, result.errMsg);
+        }
+        const loginResult = result.extra!;
+        this.coreInfo.loginType = type;
+        this.coreInfo.loginResult = loginResult;
+        fillLoginRspToken(loginResult, this.coreInfo, providerTicket);
+        await this.loginImSdk(loginResult);
+        if (superseded()) return dropped('IM login');
+        if (type === LoginType.apple) Log.print('login type is apple, add expire time');
+        await this._channel.invokeMethod('setLoginTicket', this.coreInfo.toJson());
+        if (superseded()) return dropped('stored ticket');
+        this.heartbeat.startHeartbeat();
+        return new Result<LoginResult>(LoginCode.success, undefined, loginResult);
+      },
+      () => (superseded() ? dropped('failure') : null),
+    );
   }
 
   loginAuto(): Promise<Result<LoginResult>> {
@@ -233,12 +253,20 @@ export class AccountNative implements Account<LoginResult> {
    * parse) goes to crash capture, puts the ticket back as it was before the operation and
    * answers `LoginCode.unreadable`.
    */
-  private guarded<T>(operation: string, body: () => Promise<Result<T>>): Promise<Result<T>> {
+  private guarded<T>(
+    operation: string,
+    body: () => Promise<Result<T>>,
+    /** A result in place of the failure's handling when the operation no longer counts. */
+    stale: () => Result<T> | null = () => null,
+  ): Promise<Result<T>> {
     const before = this.coreInfo.snapshot();
     return settledResult(async () => {
       try {
         return await body();
       } catch (e) {
+        // A failure of an operation that no longer counts leaves the session to the one that does.
+        const dropped = stale();
+        if (dropped) return dropped;
         const failure = nativeFailureOf(e);
         if (!failure) {
           Log.e(TAG, `${operation} unreadable answer, ${e instanceof Error ? e.name : typeof e}`);

@@ -58,6 +58,11 @@ export interface BuildSettings {
   kavoActId: number;
   /** Milliseconds a backend request or a native call the user waits for may take before it fails as timed out. */
   nativeCallTimeoutMs: number;
+  /**
+   * Milliseconds the recharge modal waits for the payment service before it lets the user go
+   * on (the purchase itself runs on until the service answers).
+   */
+  pexorPayTimeoutMs: number;
   /** Pictures of today's fate's six stand-in users, shown when the day's query brings nobody. */
   todayFatePlaceholderPictures: readonly string[];
   /** Whether the IM test page ("/chat_test") is in this build: development builds only. */
@@ -101,6 +106,7 @@ export const defaultBuildSettings: BuildSettings = {
   registDefaultAvatarFemale: 'https://dl.lanqi.app/lunet/regist_default_avatar_female.png',
   kavoActId: 136313645,
   nativeCallTimeoutMs: 15_000,
+  pexorPayTimeoutMs: 60_000,
   todayFatePlaceholderPictures: [1, 2, 3, 4, 5, 6].map(
     (n) => `https://dl.lanqi.app/lunet/today_fate/placeholder_${n}.png`,
   ),

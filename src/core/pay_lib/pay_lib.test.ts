@@ -13,7 +13,7 @@ import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { installSimBackendForTest, recordLogs, scriptReply, sentRequests } from '@test_support/sim_backend';
-import { PayLib, PexorConfig, Result } from './index';
+import { PayLib, PexorConfig, PURCHASE_RUNNING_MSG, purchaseGuard, Result } from './index';
 
 const CHANNEL = 'brisel_base/pexor_recharge';
 
@@ -123,6 +123,37 @@ describe('PayLib.initPexor', () => {
     expect(lines).not.toContain(config.offerId);
   });
 
+  it.each(['initPexor', 'pexorRecharge'] as const)(
+    'masks the offer id, openKey, pfKey and sessionId in the %s log line',
+    async (method) => {
+      const sim = installSimBackendForTest();
+      installPexorChannel(sim.host);
+      const logs = recordLogs(sim.host, 'd');
+      const lib = new PayLib();
+      const config =
+        method === 'initPexor'
+          ? lib.generateInitParams({ uid: sim.user.uid, pf: 'p' })
+          : lib.generateRechargeParams({
+              uid: sim.user.uid,
+              pf: 'p',
+              productId: null,
+              saveValue: '80',
+              orderId: 'o',
+              price: '8',
+            });
+      await (method === 'initPexor' ? lib.initPexor(config) : lib.pexorRecharge(config));
+      await flushMicrotasks();
+      const line = logs.map((l) => l.msg).find((m) => m.startsWith(`${method} params:`))!;
+      expect(line).toContain('offerId: ***, ');
+      expect(line).toContain('openKey: ***, ');
+      expect(line).toContain('sessionId: ***, ');
+      expect(line).toContain('pfKey: ***, ');
+      expect(line).toContain('sessionType: st_dummy');
+      for (const secret of [config.offerId, config.openKey, config.pfKey, config.sessionId])
+        expect(line).not.toContain(`: ${secret},`);
+    },
+  );
+
   it.each([
     ['a native error', { error: { code: '1003', message: 'bad offer' } }, '1003', 'bad offer'],
     ['no native side', { missing: true }, '-111111114', expect.stringContaining('initPexor')],
@@ -203,6 +234,20 @@ describe('PayLib.pexorRecharge', () => {
     ['ios with an empty answer', 'ios', { answer: null }, '0', 'sdk 回包正常', 1n, 0n],
     ['ios with any other answer', 'ios', { answer: { payStatus: 1 } }, '0', 'sdk 回包正常', 1n, 0n],
     ['a platform error', 'ios', { error: { code: '1001', message: '用户取消支付' } }, '1001', '用户取消支付', 2n, 0n],
+    ['a platform error without a message', 'android', { error: { code: '1002' } }, '1002', null, 2n, 0n],
+    [
+      'a host that throws what is no platform error',
+      'android',
+      {
+        handler: () => {
+          throw new TypeError('payStatus of undefined');
+        },
+      },
+      '-1',
+      null,
+      2n,
+      0n,
+    ],
     ['no native side', 'android', { missing: true }, '-111111114', expect.stringContaining('pexorRecharge'), 2n, 0n],
   ] as const)(
     '%s: answers its code and reports the outcome',
@@ -257,6 +302,26 @@ describe('PayLib.pexorRecharge', () => {
     expect(pexor.purchases).toEqual([]);
     expect(await reports()).toEqual([]);
     expect(errors.map((e) => e.msg).join('\n')).toMatch(/沛索充值 openid/);
+  });
+
+  it('runs one purchase at a time in the whole app: another waits for nothing and is not started', async () => {
+    setPlatformOS('android');
+    let answer!: (v: { payStatus: number; payChannel: number }) => void;
+    host.script(CHANNEL, 'pexorRecharge', { handler: () => new Promise((ok) => (answer = ok)) });
+    const first = new PayLib().pexorRecharge(purchase(), { source: 'aio' });
+    await flushMicrotasks();
+    expect(purchaseGuard.running).toBe(true);
+    // A second instance, as the bridge or the developer page makes its own.
+    const second = await new PayLib().pexorRecharge(purchase(), {});
+    expect([second.retCode, second.msg]).toEqual(['-111111116', PURCHASE_RUNNING_MSG]);
+    expect(pexor.purchases).toEqual([]);
+    answer({ payStatus: 0, payChannel: 13 });
+    expect((await first).retCode).toBe('0');
+    expect(purchaseGuard.running).toBe(false);
+    expect(await reports()).toHaveLength(1);
+    // Answered: the next purchase goes through.
+    expect((await new PayLib().pexorRecharge(purchase(), {})).retCode).toBe('0');
+    expect(pexor.purchases).toHaveLength(1);
   });
 
   it('refuses every purchase while nobody is logged in', async () => {

@@ -15,6 +15,7 @@ import {
   PAY_LIB_TAG,
   reportRechargeRes,
 } from './pay_lib_utils';
+import { purchaseGuard } from './purchase_guard';
 import { Result } from './result';
 
 export { Result } from './result';
@@ -71,10 +72,20 @@ export class PexorConfig {
   }
 }
 
-/** The text form for log lines: the build's offer id stays out of the log. */
+/** The text form for log lines: the build's offer id and the service's keys stay out of the log. */
 function logForm(config: PexorConfig): string {
-  return new PexorConfig({ ...config.toJson(), offerId: '***' }).toString();
+  const masked = (v: string | null) => (v === null ? null : '***');
+  return new PexorConfig({
+    ...config.toJson(),
+    offerId: masked(config.offerId),
+    openKey: masked(config.openKey),
+    pfKey: masked(config.pfKey),
+    sessionId: masked(config.sessionId),
+  }).toString();
 }
+
+/** The toast of a purchase refused because another one still runs. */
+export const PURCHASE_RUNNING_MSG = '有一笔支付正在进行，请稍后再试';
 
 /** The fixed part of every call: the build's offer id, the user, the service's fixed values and the pf. */
 function baseParams(uid: number | string, pf: string): PexorConfig {
@@ -172,7 +183,9 @@ export class PayLib {
 
   /**
    * Runs one purchase and reports its outcome to the backend (not awaited). Only the
-   * logged-in user can pay: any other open id is refused before anything is sent.
+   * logged-in user can pay: any other open id is refused before anything is sent. One
+   * purchase at a time in the whole app: while one waits for the payment service, another is
+   * refused (`Result.PURCHASE_RUNNING`) and not started.
    */
   async pexorRecharge(config: PexorConfig, { source }: { source?: string | null } = {}): Promise<Result> {
     Log.d(TAG, `pexorRecharge params: ${logForm(config)}`);
@@ -183,6 +196,10 @@ export class PayLib {
     if (config.openId === null || config.openId !== loggedInUid()) {
       Log.e(TAG, `沛索充值 openid 不是登录用户: ${config.openId}`);
       return new Result('-2', 'openid 异常');
+    }
+    if (!purchaseGuard.tryTake()) {
+      Log.e(TAG, '沛索充值进行中, 不再发起新的充值');
+      return new Result(Result.PURCHASE_RUNNING, PURCHASE_RUNNING_MSG);
     }
     const report = (payStatus: number, payChannel: number) =>
       unawaited(
@@ -215,12 +232,15 @@ export class PayLib {
         return new Result('0', 'sdk 回包正常');
       }
       report(2, -1);
-      return new Result('-1', 'sdk 回包异常');
+      return new Result(Result.UNPAID, 'sdk 回包异常');
     } catch (e) {
-      const failure = nativeFailure(e);
-      Log.e(TAG, `沛索充值错误: ${failure.msg}`);
+      // Whatever the host threw, the purchase ends as a failed one, and is reported so.
+      const failure = isNativeFailure(e) ? nativeFailure(e) : new Result(Result.UNPAID, null);
+      Log.e(TAG, `沛索充值错误: ${failure.msg ?? (e instanceof Error ? e.message : String(e))}`);
       report(2, -1);
       return failure;
+    } finally {
+      purchaseGuard.release();
     }
   }
 
@@ -237,9 +257,16 @@ export class PayLib {
   }
 }
 
-/** A native error as a result: its code and message, or the missing side's code. Others are thrown on. */
+function isNativeFailure(e: unknown): boolean {
+  return e instanceof PlatformException || e instanceof MissingPluginException;
+}
+
+/**
+ * A native error as a result: its code and message (null when it has none), or the missing
+ * side's code. Others are thrown on.
+ */
 function nativeFailure(e: unknown): Result {
-  if (e instanceof PlatformException) return new Result(e.code, e.nativeMessage ?? '');
+  if (e instanceof PlatformException) return new Result(e.code, e.nativeMessage ?? null);
   if (e instanceof MissingPluginException) return new Result(Result.MISSING_PLUGIN, e.message);
   throw e;
 }

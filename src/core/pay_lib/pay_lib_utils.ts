@@ -39,6 +39,22 @@ function decimal(text: string | null): bigint | null {
 }
 
 /**
+ * The fields of a purchase its report could not carry: open id, price and amount must be
+ * decimal integers. Empty when the purchase can be reported.
+ */
+export function unreportableFields(fields: {
+  openId: string | null;
+  saveValue: string | null;
+  price: string | null;
+}): string[] {
+  return [
+    decimal(fields.openId) === null ? `openId ${fields.openId}` : null,
+    decimal(fields.price) === null ? `price ${fields.price}` : null,
+    decimal(fields.saveValue) === null ? `saveValue ${fields.saveValue}` : null,
+  ].filter((x) => x !== null);
+}
+
+/**
  * Reports one purchase attempt to the recharge statistics: who, how much, paid (1) or failed
  * (2), through which channel. The reply is only logged. A report whose open id, amount or
  * price is not a decimal integer cannot be sent: its refusal is logged.
@@ -57,11 +73,7 @@ export async function reportRechargeRes(
   const payAmount = decimal(price);
   const payNum = decimal(saveValue);
   if (uid === null || payAmount === null || payNum === null) {
-    const bad = [
-      uid === null ? `openId ${openId}` : null,
-      payAmount === null ? `price ${price}` : null,
-      payNum === null ? `saveValue ${saveValue}` : null,
-    ].filter((x) => x !== null);
+    const bad = unreportableFields({ openId, saveValue, price });
     Log.e(TAG, `reportRechargeRes 未发送, 不是十进制整数: ${bad.join(', ')}`);
     return;
   }

@@ -4,6 +4,10 @@ export class Result {
   static readonly SUCCESS = '0000000';
   /** A purchase succeeded (not the set-up's code). */
   static readonly PAID = '0';
+  /** A purchase failed, or was refused before it started. */
+  static readonly UNPAID = '-1';
+  /** Another purchase is still waiting for the payment service: this one was not started. */
+  static readonly PURCHASE_RUNNING = '-111111116';
   /** No native payment side answered. */
   static readonly MISSING_PLUGIN = '-111111114';
   /** The balance answer is not the asked user's. */

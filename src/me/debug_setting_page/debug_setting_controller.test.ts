@@ -1,6 +1,6 @@
 import { PlatformException } from '@platform/channel';
 import type { PlatformOS } from '@platform/os';
-import { PayLib, Result } from '@core/pay_lib';
+import { PayLib, PURCHASE_RUNNING_MSG, Result } from '@core/pay_lib';
 import { ToastType } from '@ui_kit/common_widget';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { DEBUG_PEXOR_PF, DebugSettingController, type DebugPorts } from './debug_setting_controller';
@@ -70,6 +70,18 @@ describe('DebugSettingController', () => {
     const config = recharge.mock.calls[0]![0].toJson();
     expect(config).toMatchObject({ openId: '200002', pf, saveValue: '77' });
     expect(recharge.mock.calls[0]![1]).toBeUndefined();
+  });
+
+  it('refuses the test purchase with a toast while another purchase of the app runs', async () => {
+    const { controller, events, recharge } = setUp('android');
+    recharge.mockResolvedValue(new Result(Result.PURCHASE_RUNNING, PURCHASE_RUNNING_MSG));
+    controller.openPexor();
+    await flushMicrotasks();
+    expect(events).toEqual([`toast ${ToastType.ERROR} 有一笔支付正在进行，请稍后再试`]);
+    recharge.mockResolvedValue(new Result('0', 'ok'));
+    controller.openPexor();
+    await flushMicrotasks();
+    expect(events).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { platformOS, type PlatformOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { ControllerState } from '@core/base/controller_state';
 import { Log } from '@core/log/log';
-import { PayLib, Result } from '@core/pay_lib';
+import { PayLib, PURCHASE_RUNNING_MSG, Result } from '@core/pay_lib';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
 
 const TAG = '_DebugSettingState';
@@ -138,7 +138,10 @@ export class DebugSettingController {
     this.selectEnvIndex(index);
   }
 
-  /** A test purchase of 77 coins; the payment library handles and reports its outcome. */
+  /**
+   * A test purchase of 77 coins; the payment library handles and reports its outcome. While
+   * another purchase of the app runs, it is refused, and the page says so.
+   */
   openPexor(): void {
     const lib = this.ports.payLib();
     const params = lib.generateRechargeParams({
@@ -149,7 +152,11 @@ export class DebugSettingController {
       orderId: '',
       price: '',
     });
-    unawaited(lib.pexorRecharge(params));
+    unawaited(
+      lib.pexorRecharge(params).then((r) => {
+        if (r.retCode === Result.PURCHASE_RUNNING) this.ports.toast(r.msg ?? PURCHASE_RUNNING_MSG, ToastType.ERROR);
+      }),
+    );
   }
 
   async checkBalances(): Promise<void> {

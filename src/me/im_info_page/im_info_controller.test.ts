@@ -108,6 +108,32 @@ describe('ImInfoController', () => {
   });
 
   it.each([
+    ['unpinned', null, true],
+    ['pinned', true, false],
+  ])("a failed pin leaves the chat page's %s conversation as it was", async (_n, sticky, value) => {
+    const shared = new IMConversation({
+      userID: '200006',
+      sticky,
+      lastMessage: new IMMessage({ timestamp: 7, elemType: 1 }),
+    });
+    const failing = ports({
+      conversationDao: async (id) => {
+        const dao = ChatDatabaseHelper.getConversationDao(await ChatDatabaseHelper.open(id));
+        dao.insertOrUpdateBatch = () => Promise.reject(new Error('disk full'));
+        return dao;
+      },
+    });
+    const c = new ImInfoController([peer(200006n), shared], failing);
+    await c.toggleTopping(value);
+    expect(c.view.value.pinned).toBe(!value);
+    expect(shared.sticky).toBe(sticky);
+    expect(log).toEqual(['toast 置顶设置失败，请重试']);
+    expect(events).toEqual([]);
+    // Reopened from the same chat, the switch starts as the database holds it.
+    expect(new ImInfoController([peer(200006n), shared], ports()).view.value.pinned).toBe(!value);
+  });
+
+  it.each([
     [null, false, false],
     [99999n, false, false],
     [100000n, true, false],

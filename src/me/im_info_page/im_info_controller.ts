@@ -166,12 +166,15 @@ export class ImInfoController {
       created = true;
     }
     const conversation = this.conversation;
+    const sticky = conversation.sticky;
     conversation.sticky = this.view.value.pinned;
     const entity = ConversationStorageEntity.fromIMConversation(conversation);
     try {
       if (!entity) throw new Error('the conversation has no last message');
       await dao.insertOrUpdateBatch([entity]);
     } catch (e) {
+      // The conversation is the chat page's own object: a pin not written leaves it as it was.
+      conversation.sticky = sticky;
       // A conversation made here that never reached the database is made again next time.
       if (created) this.conversation = null;
       throw e;

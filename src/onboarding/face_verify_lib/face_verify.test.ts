@@ -42,7 +42,8 @@ describe('faceVerify.requestFaceVerify', () => {
     const r = await faceVerify.requestFaceVerify(config);
     expect([r.retCode, r.errMsg]).toEqual(expected);
     await flushMicrotasks();
-    expect(base.logs.filter((l) => l.level === 'e' && l.tag === 'FaceVerify')).toHaveLength(1);
+    const lines = base.logs.filter((l) => l.level === 'e' && l.tag === 'FaceVerify').map((l) => l.msg);
+    expect(lines).toEqual([`face verify failed, PlatformException: ${expected[1]}`]);
   });
 
   it('answers "-111111114" with the message when no native side handles the channel', async () => {
@@ -51,7 +52,8 @@ describe('faceVerify.requestFaceVerify', () => {
     expect(r.retCode).toBe('-111111114');
     expect(r.errMsg).toContain('brisel_base/face_verify');
     await flushMicrotasks();
-    expect(base.logs.some((l) => l.level === 'e' && l.tag === 'FaceVerify' && l.msg.includes(r.errMsg))).toBe(true);
+    const lines = base.logs.filter((l) => l.level === 'e' && l.tag === 'FaceVerify').map((l) => l.msg);
+    expect(lines).toEqual([`face verify failed, MissingPluginException: ${r.errMsg}`]);
   });
 
   it('lets any other error through', async () => {

@@ -57,8 +57,8 @@ class NativeFaceVerify implements FaceVerify {
 
   requestFaceVerify(config: FaceVerifyConfig): Promise<Result> {
     // The answer's value means nothing: a normal answer is a passed scan.
-    return invokeSdk(Result, this.channel, 'requestFaceVerify', config.toJson(), (msg) =>
-      Log.e(TAG, `face verify failed: ${msg}`),
+    return invokeSdk(Result, this.channel, 'requestFaceVerify', config.toJson(), (msg, kind) =>
+      Log.e(TAG, `face verify failed, ${kind}: ${msg}`),
     );
   }
 }

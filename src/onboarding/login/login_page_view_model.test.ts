@@ -1,5 +1,5 @@
 import { setUncaughtHandler } from '@platform/uncaught';
-import { LoginType, Result, type ProviderTicket } from '@core/account';
+import { LoginCode, LoginType, Result, type ProviderTicket } from '@core/account';
 import { LoginFailedAction, LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { installTestHost, type TestHost } from '@test_support/host';
 import { setLoginPlatform } from './login_platform';
@@ -89,6 +89,14 @@ describe('LoginPageViewModel.login', () => {
     expect([r.retCode, r.errMsg]).toEqual([code, message]);
     expect(store.actions).toEqual([LoginFailedAction(code, message)]);
     expect(authorizationReports()).toEqual([expect.objectContaining({ zt_str4: zt4, source: '0' })]);
+  });
+
+  it('a login dropped for a later one changes no login status and sends no report', async () => {
+    account.loginAnswer = async () => new Result(LoginCode.superseded, 'superseded by a later login');
+    const r = await vm.login(store, { openid: 'o', access_token: 't' }, LoginType.vexa);
+    expect(r.retCode).toBe(LoginCode.superseded);
+    expect(store.actions).toEqual([]);
+    expect(authorizationReports()).toEqual([]);
   });
 
   it('dispatches before it asks for the permission, and reports after', async () => {

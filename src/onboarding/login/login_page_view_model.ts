@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import type { LoginResult } from '@backend/pb/login';
 import {
   account as appAccount,
+  LoginCode,
   settledResult,
   type Account,
   type LoginType,
@@ -68,6 +69,8 @@ export class LoginPageViewModel extends LoginStatusViewModel {
   async login(context: LoginContext, ticket: ProviderTicket, type: LoginType): Promise<Result<LoginResult>> {
     const r = await settledResult(() => this.account.loginQuick(ticket, type));
     Log.i(TAG, `login result, retCode ${r.retCode}, errMsg ${r.errMsg ?? 'null'}`);
+    // A login left for a later one: the later one owns the login status and its report.
+    if (r.retCode === LoginCode.superseded) return r;
     if (r.retCode !== 0) {
       context.dispatch(LoginFailedAction(r.retCode, r.errMsg ?? null));
     } else {

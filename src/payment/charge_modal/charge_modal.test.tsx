@@ -5,6 +5,7 @@ import { setPlatformOS } from '@platform/os';
 import { UserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { GetRechargeConfigRspSchema, type GetRechargeConfigRsp } from '@backend/pb/vonk_lunet_config';
 import { installTestHost } from '@test_support/host';
+import { purchaseGuard } from '@payment/pay_lib';
 import { ChargeModal, chargeModalServices } from './index';
 
 const realFetch = chargeModalServices.fetchRechargeConfig;
@@ -67,6 +68,18 @@ describe('ChargeModal', () => {
     const onClose = show();
     fireEvent.press(screen.getByTestId(id));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows, when opened again, that a payment of the app is still in progress, until it ends', () => {
+    purchaseGuard.tryTake();
+    try {
+      show();
+      expect(screen.getByTestId('charge_modal.in_progress')).toHaveTextContent('有一笔支付正在进行');
+      act(() => purchaseGuard.release());
+      expect(screen.queryByTestId('charge_modal.in_progress')).toBeNull();
+    } finally {
+      purchaseGuard.release();
+    }
   });
 
   it('takes the keyboard away from the chat while it is up', () => {

@@ -5,7 +5,7 @@ import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import { buildCommonConfirmBtn } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
-import { ChargeModalController, type ChargeModalProps } from './charge_modal_controller';
+import { ChargeModalController, PAYMENT_IN_PROGRESS_TEXT, type ChargeModalProps } from './charge_modal_controller';
 import { CHARGE_MODAL_TAG } from './services';
 
 const images = {
@@ -86,11 +86,20 @@ export function ChargeModal(props: ChargeModalProps) {
             ))}
           </View>
           <View style={styles.confirm}>
-            {buildCommonConfirmBtn('确认支付', () => void controller.confirm(), {
-              height: 44,
-              testID: 'charge_modal.confirm',
-            })}
+            {buildCommonConfirmBtn(
+              state.paying || state.purchaseRunning ? '支付中…' : '确认支付',
+              () => void controller.confirm(),
+              {
+                height: 44,
+                testID: 'charge_modal.confirm',
+              },
+            )}
           </View>
+          {state.purchaseRunning ? (
+            <Text style={styles.inProgress} testID="charge_modal.in_progress">
+              {PAYMENT_IN_PROGRESS_TEXT}
+            </Text>
+          ) : null}
           <Text style={styles.balance} testID="charge_modal.balance">
             {`当前余额：${state.balance} 金币`}
           </Text>
@@ -196,6 +205,7 @@ const styles = StyleSheet.create({
   tick: { position: 'absolute', right: 0, top: 0, width: dp(20), height: dp(20) },
   confirm: { width: dp(GRID_WIDTH - 2 * GRID_GAP), marginTop: dp(6) },
   balance: { marginTop: dp(10), fontSize: dp(12), color: '#999999' },
+  inProgress: { marginTop: dp(8), fontSize: dp(12), color: '#FF288B' },
   close: { position: 'absolute', top: dp(-10), right: dp(-10) },
   closeIcon: { width: dp(28), height: dp(28) },
 });

@@ -22,6 +22,8 @@ import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, scriptReply, sentRequests } from '@test_support/sim_backend';
+import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { PayLib } from '@payment/pay_lib';
 import { ChargeModalController, chargeModalServices, type ChargeModalProps } from './index';
 
 let host: SimHost;
@@ -53,6 +55,7 @@ afterEach(() => {
   setClock(new SystemClock());
   UserInfoHolder.reset();
   account.coreInfo.clear();
+  resetBuildSettings();
 });
 
 const peer = create(UserInfoSchema, { uid: 200042n, sex: 2, logo: 'https://pic/a.png', logoLevel: 4 });
@@ -296,11 +299,107 @@ describe('ChargeModalController purchase', () => {
   it('shows "充值失败" when the failure has no message', async () => {
     chargeModalServices.payLib = () =>
       ({
-        generateRechargeParams: () => ({}) as never,
+        generateRechargeParams: (p: never) => new PayLib().generateRechargeParams(p),
         pexorRecharge: async () => ({ retCode: '-1', msg: null, extra: null }) as never,
       }) as never;
     await modal().controller.confirm();
     expect(toasts).toEqual([['充值失败', 'ERROR']]);
+  });
+
+  it.each([
+    ['a native error without a message', { error: { code: '1002' } }],
+    [
+      'a host that throws what is no platform error',
+      {
+        handler: () => {
+          throw new TypeError("Cannot read properties of undefined (reading 'payStatus')");
+        },
+      },
+    ],
+  ])('ends %s as a failed purchase: "充值失败", reported as failed, the modal open', async (_l, answer) => {
+    host.script('brisel_base/pexor_recharge', 'pexorRecharge', answer);
+    const { controller, onClose } = modal();
+    await expect(controller.confirm()).resolves.toBeUndefined();
+    expect(toasts).toEqual([['充值失败', 'ERROR']]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(controller.state.paying).toBe(false);
+    await flushMicrotasks(30);
+    const sent = sentRequests(host, RechargeStatisticsCommands.reChargeCallBack, ReChargeCallBackReqSchema);
+    expect(sent.map((r) => r.payStatus)).toEqual([2n]);
+  });
+
+  it('refuses a purchase in a modal opened again while the first one still waits, and shows it runs', async () => {
+    const pay = holdIOSPurchase();
+    const first = modal();
+    first.controller.start();
+    const purchase = first.controller.confirm();
+    await flushMicrotasks();
+    first.controller.close();
+    first.controller.dispose();
+    const again = modal();
+    again.controller.start();
+    expect(again.controller.state.purchaseRunning).toBe(true);
+    await again.controller.confirm();
+    expect(toasts).toEqual([['有一笔支付正在进行，请稍后再试', 'ERROR']]);
+    expect(host.callsTo('brisel_base/pexor_recharge', 'pexorRecharge')).toHaveLength(1);
+    pay();
+    await purchase;
+    expect(again.controller.state.purchaseRunning).toBe(false);
+    expect(toasts.at(-1)).toEqual(['充值成功', 'OK']);
+    again.controller.dispose();
+  });
+
+  it.each([
+    ['paid', { payStatus: 0, payChannel: 13 }, 1, '充值成功', 'OK', 1n],
+    ['not paid', { payStatus: 1, payChannel: 13 }, 0, 'sdk 回包异常', 'ERROR', 2n],
+  ] as const)(
+    'frees the modal after the time-out, keeps the purchase running, and applies its late answer (%s)',
+    async (_l, late, closes, text, type, payStatus) => {
+      let answer!: (v: { payStatus: number; payChannel: number }) => void;
+      host.script('brisel_base/pexor_recharge', 'pexorRecharge', {
+        handler: () => new Promise((ok) => (answer = ok)),
+      });
+      const { controller, onClose } = modal();
+      controller.start();
+      const confirmed = controller.confirm();
+      await flushMicrotasks();
+      time.advance(59_999);
+      await flushMicrotasks();
+      expect(controller.state.paying).toBe(true);
+      time.advance(1);
+      await confirmed;
+      expect(controller.state).toMatchObject({ paying: false, purchaseRunning: true });
+      expect(toasts).toEqual([['支付结果确认中，请稍后查看余额', 'WARNING']]);
+      // Still running for the whole app; nothing reported yet.
+      await controller.confirm();
+      expect(toasts.at(-1)).toEqual(['有一笔支付正在进行，请稍后再试', 'ERROR']);
+      expect(host.callsTo('brisel_base/pexor_recharge', 'pexorRecharge')).toHaveLength(1);
+      await flushMicrotasks(30);
+      const sent = () => sentRequests(host, RechargeStatisticsCommands.reChargeCallBack, ReChargeCallBackReqSchema);
+      expect(sent()).toEqual([]);
+      answer(late);
+      await flushMicrotasks(30);
+      expect(onClose).toHaveBeenCalledTimes(closes);
+      expect(toasts.at(-1)).toEqual([text, type]);
+      expect(sent().map((r) => r.payStatus)).toEqual([payStatus]);
+      expect(controller.state.purchaseRunning).toBe(false);
+      controller.dispose();
+    },
+  );
+
+  it('takes its time-out from the build settings', async () => {
+    applyBuildSettings({ pexorPayTimeoutMs: 5_000 });
+    const pay = holdIOSPurchase();
+    const { controller } = modal();
+    const confirmed = controller.confirm();
+    await flushMicrotasks();
+    time.advance(5_000);
+    await confirmed;
+    expect(controller.state.paying).toBe(false);
+    expect(toasts).toEqual([['支付结果确认中，请稍后查看余额', 'WARNING']]);
+    pay();
+    await flushMicrotasks(30);
+    expect(toasts.at(-1)).toEqual(['充值成功', 'OK']);
   });
 
   it('runs one purchase at a time: a second confirm while the first runs is ignored', async () => {

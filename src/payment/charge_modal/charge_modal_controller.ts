@@ -1,14 +1,15 @@
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
 import { RECHARGE_CONFIG_SUCCESS, type GetRechargeConfigRsp } from '@backend/pb/vonk_lunet_config';
 import { uidToText } from '@backend/pb/int64';
-import { clock } from '@platform/clock';
+import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { AppConfig } from '@core/base/app_config';
+import { buildSettings } from '@core/base/build_settings';
 import { sendReport, UserInfoHolder } from '@core/data_report_lib';
 import { Log } from '@core/log/log';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import type { ChargeModalProps } from '@chat_core/slots/charge_modal_slot';
-import { PayLib, Result } from '@payment/pay_lib';
+import { PayLib, PURCHASE_RUNNING_MSG, purchaseGuard, Result } from '@payment/pay_lib';
 import { defaultConfs } from './default_gears';
 import { CHARGE_MODAL_TAG, fetchRechargeConfig } from './services';
 
@@ -17,6 +18,11 @@ const TAG = CHARGE_MODAL_TAG;
 /** The grid holds two rows of three: later gears are not shown. */
 export const MAX_SHOWN_GEARS = 6;
 export const DEFAULT_INVITE_TEXT = '小哥哥，我们继续聊嘛~~~';
+export const PAY_FAILED_TEXT = '充值失败';
+/** The toast when the payment service has not answered in time: the purchase runs on. */
+export const PAY_CONFIRMING_TEXT = '支付结果确认中，请稍后查看余额';
+/** The modal's line while a purchase of the app waits for the payment service. */
+export const PAYMENT_IN_PROGRESS_TEXT = '有一笔支付正在进行';
 
 export type { ChargeModalProps };
 
@@ -27,8 +33,10 @@ export interface ChargeModalState {
   /** Every gear of the configuration; the grid shows the first six. */
   readonly gears: readonly RechargeGearConfig[];
   readonly selectedIndex: number;
-  /** A purchase is running: a second confirm is ignored. */
+  /** This modal waits for its purchase (until the answer or the time-out). */
   readonly paying: boolean;
+  /** A purchase of the app (this modal's, an earlier one's, a web page's) waits for the payment service. */
+  readonly purchaseRunning: boolean;
 }
 
 /** "98元=1650金币" */
@@ -51,6 +59,7 @@ export class ChargeModalController {
   private current: ChargeModalState;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private unwatchPurchases: (() => void) | null = null;
 
   constructor(private readonly props: ChargeModalProps) {
     this.current = {
@@ -59,6 +68,7 @@ export class ChargeModalController {
       gears: defaultConfs(),
       selectedIndex: 0,
       paying: false,
+      purchaseRunning: purchaseGuard.running,
     };
   }
 
@@ -78,12 +88,17 @@ export class ChargeModalController {
 
   /** Fetches the configuration; call once when the modal is shown. */
   start(): void {
+    this.unwatchPurchases?.();
+    this.unwatchPurchases = purchaseGuard.subscribe(() => this.update({ purchaseRunning: purchaseGuard.running }));
+    this.update({ purchaseRunning: purchaseGuard.running });
     unawaited(this.getRechargeConfig());
     Log.i(TAG, '上报曝光');
   }
 
   dispose(): void {
     this.disposed = true;
+    this.unwatchPurchases?.();
+    this.unwatchPurchases = null;
     this.listeners.clear();
   }
 
@@ -123,10 +138,16 @@ export class ChargeModalController {
     this.report('recharge_windows', 'click', { zt_str1: '1' });
   }
 
-  /** "确认支付": buys the selected gear; one purchase at a time. */
+  /**
+   * "确认支付": buys the selected gear. One purchase at a time in the whole app: while one
+   * waits for the payment service (this modal's, an earlier showing's, a web page's), a
+   * confirm is refused with a toast. When the service does not answer within the time-out the
+   * modal lets the user go on; the purchase runs on, and its answer is applied when it comes.
+   */
   async confirm(): Promise<void> {
-    if (this.current.paying) {
-      Log.i(TAG, '支付进行中, 忽略再次确认');
+    if (this.current.paying || purchaseGuard.running) {
+      Log.i(TAG, '支付进行中, 不再发起新的充值');
+      chargeModalServices.toast(PURCHASE_RUNNING_MSG, { toastType: ToastType.ERROR });
       return;
     }
     const index = this.current.selectedIndex;
@@ -136,31 +157,49 @@ export class ChargeModalController {
       return;
     }
     const orderId = `${UserInfoHolder.uid}-${clock().now()}`;
+    const lib = chargeModalServices.payLib();
+    const params = lib.generateRechargeParams({
+      uid: UserInfoHolder.uid,
+      pf: AppConfig.getPexorPf(),
+      productId: gear.productId,
+      saveValue: String(gear.origCoins),
+      orderId,
+      price: String(gear.money),
+    });
     Log.i(TAG, `payConf: ${gear.coins} ${orderId}`);
     this.report('recharge_windows', 'click', { zt_str1: '2', zt_str3: orderId, zt_str6: gearText(gear) });
     sendReport('pay', 'page', 'view', { source: '0', zt_str3: String(index), zt_str6: gearText(gear) });
     this.update({ paying: true });
-    let result: Result;
-    try {
-      const lib = chargeModalServices.payLib();
-      const params = lib.generateRechargeParams({
-        uid: UserInfoHolder.uid,
-        pf: AppConfig.getPexorPf(),
-        productId: gear.productId,
-        saveValue: String(gear.origCoins),
-        orderId,
-        price: String(gear.money),
-      });
-      result = await lib.pexorRecharge(params, { source: 'aio' });
-    } finally {
-      if (!this.disposed) this.update({ paying: false });
+    const purchase = lib.pexorRecharge(params, { source: 'aio' }).catch((e: unknown) => {
+      Log.e(TAG, `充值失败: ${e instanceof Error ? e.message : String(e)}`);
+      return new Result(Result.UNPAID, null);
+    });
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<null>((ok) => {
+      timer = clock().setTimeout(() => ok(null), buildSettings().pexorPayTimeoutMs);
+    });
+    const result = await Promise.race([purchase, timedOut]);
+    clock().clearTimeout(timer);
+    if (!this.disposed) this.update({ paying: false });
+    if (result === null) {
+      // The purchase still counts as running for the whole app until the service answers.
+      Log.e(TAG, '支付超时, 等待支付结果');
+      chargeModalServices.toast(PAY_CONFIRMING_TEXT, { toastType: ToastType.WARNING });
+      unawaited(purchase.then((late) => this.applyResult(late)));
+      return;
     }
+    this.applyResult(result);
+  }
+
+  /** The purchase's answer, also a late one: closes through the chat page on success, else shows why. */
+  private applyResult(result: Result): void {
     if (result.retCode === Result.PAID) {
       // Closed meanwhile: the chat page has hidden the modal already (calling it again would reopen it).
       if (!this.disposed) this.props.onClose?.();
       chargeModalServices.toast('充值成功', { toastType: ToastType.OK });
     } else {
-      chargeModalServices.toast(result.msg ?? '充值失败', { toastType: ToastType.ERROR });
+      const msg = result.msg === null || result.msg === '' ? PAY_FAILED_TEXT : result.msg;
+      chargeModalServices.toast(msg, { toastType: ToastType.ERROR });
     }
   }
 

@@ -4,6 +4,8 @@ export {
   chargeModalServices,
   gearText,
   DEFAULT_INVITE_TEXT,
+  PAY_CONFIRMING_TEXT,
+  PAYMENT_IN_PROGRESS_TEXT,
   MAX_SHOWN_GEARS,
   type ChargeModalProps,
   type ChargeModalState,

@@ -98,8 +98,14 @@ describe('answerScript', () => {
 describe('the bridge hears only allowed top documents', () => {
   it.each([
     ['a frame inside an allowed page', PAGE, false],
+    ['a foreign frame nested in an allowed page', 'https://evil.example/frame.html', false],
     ['a page of another site', 'https://evil.example/app.html', true],
+    ['a foreign page an allowed one redirected to', 'https://evil.example/?from=https://lunet.lanqi.app/', true],
+    ['a page with the product host as user info', 'https://lunet.lanqi.app@evil.example/app.html', true],
+    ['the same with a port', 'https://lunet.lanqi.app:443@evil.example/app.html', true],
     ['plain http on the product host', 'http://lunet.lanqi.app/app.html', true],
+    ['another port of the product host', 'https://lunet.lanqi.app:8443/app.html', true],
+    ['an opaque origin (a data: or sandboxed document)', 'null', true],
   ])('drops a message from %s', async (_l, url, isTopFrame) => {
     bridge.onMessage({ channel: 'jc_app_isVexaInstalled', text: '{"callback":"cb"}', url, isTopFrame });
     bridge.onMessage({ channel: 'jc_ui_open_url', text: 'https://evil.example/next', url, isTopFrame });
@@ -233,6 +239,51 @@ describe('service channels', () => {
     await send('jsbridge_pexorPay', { openid: openid(), num: '80', price: '8', orderId: 'o1', callback: 'cb' });
     expect(view.scripts).toEqual([script]);
     expect(pexor.purchases).toHaveLength(purchases);
+  });
+
+  it.each([
+    ['an amount in exponent form', { num: '6e1', price: '8' }],
+    ['a negative price', { num: '80', price: '-6' }],
+    ['a price with a fraction', { num: '80', price: 8.5 }],
+    ['no price', { num: '80' }],
+    ['no amount', { price: '8' }],
+    ['an amount as a boolean', { num: true, price: '8' }],
+    ['a price as a list', { num: '80', price: ['8'] }],
+    ['an order id as an object', { num: '80', price: '8', orderId: { id: 1 } }],
+    ['a source as null', { num: '80', price: '8', source: null }],
+  ])('jsbridge_pexorPay with %s starts no purchase and gives the page the failure answer', async (_l, fields) => {
+    const pexor = installPexorChannel(host);
+    await send('jsbridge_pexorPay', { openid: Number(uid), orderId: 'o1', ...fields, callback: 'cb' });
+    expect(view.scripts).toEqual(['window.cb({"retCode":-1})']);
+    expect(pexor.purchases).toEqual([]);
+  });
+
+  it('jsbridge_pexorPay takes numbers as their decimal text', async () => {
+    const pexor = installPexorChannel(host);
+    await send('jsbridge_pexorPay', { openid: Number(uid), num: 80, price: 8, orderId: 7, source: 3, callback: 'cb' });
+    expect(view.scripts).toEqual(['window.cb({"retCode":0})']);
+    expect(pexor.purchases).toEqual([expect.objectContaining({ saveValue: '80', price: '8', orderId: '7' })]);
+  });
+
+  it('jsbridge_pexorPay makes one purchase at a time: a second message gets a toast and no purchase', async () => {
+    const pexor = installPexorChannel(host);
+    let answer!: (v: { payStatus: number; payChannel: number }) => void;
+    host.script('brisel_base/pexor_recharge', 'pexorRecharge', {
+      handler: (args) => {
+        pexor.purchases.push(args as never);
+        return new Promise((ok) => (answer = ok));
+      },
+    });
+    const message = { openid: Number(uid), num: '80', price: '8', orderId: 'o1', callback: 'cb' };
+    const first = send('jsbridge_pexorPay', message);
+    await flushMicrotasks(30);
+    await send('jsbridge_pexorPay', { ...message, orderId: 'o2', callback: 'cb2' });
+    expect(view.scripts).toEqual(['window.cb2({"retCode":-111111116})']);
+    expect(toasts).toEqual([['有一笔支付正在进行，请稍后再试', { toastType: 'ERROR', inWebview: true }]]);
+    answer({ payStatus: 0, payChannel: 13 });
+    await first;
+    expect(view.scripts).toEqual(['window.cb2({"retCode":-111111116})', 'window.cb({"retCode":0})']);
+    expect(pexor.purchases).toHaveLength(1);
   });
 
   it('jsbridge_pexorPay drops an open id given as text', async () => {

@@ -13,7 +13,7 @@ import { getUserInfoList } from '@backend/user_profile/api';
 import { uidToText } from '@backend/pb/int64';
 import { DownloadUtil, ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
 import { webServices } from './web_services';
-import { PayLib } from '@payment/pay_lib';
+import { PayLib, PURCHASE_RUNNING_MSG, Result, unreportableFields } from '@payment/pay_lib';
 import { isAllowedUrl } from './web_origins';
 import { CHANNEL_NAMES, type ChannelName } from './channel_names';
 import type { Completer, WebChannelMessage, WebViewController } from './web_view_controller';
@@ -256,35 +256,47 @@ export class JavascriptChannelCollection {
     });
   }
 
-  private pexorPay(text: string): Promise<void> {
-    const optionalText = (v: unknown) => v === undefined || isText(v);
-    return this.withCallback(
-      text,
-      {
-        openid: isInt,
-        productId: optionalText,
-        num: optionalText,
-        orderId: optionalText,
-        price: optionalText,
-        source: optionalText,
-      },
-      async (m) => {
-        const field = (k: string) => (isText(m[k]) ? (m[k] as string) : 'null');
-        const lib = new PayLib();
-        const params = lib.generateRechargeParams({
-          uid: m.openid as number,
-          pf: AppConfig.getPexorPf(),
-          productId: field('productId'),
-          saveValue: field('num'),
-          orderId: field('orderId'),
-          price: field('price'),
-        });
-        // PayLib itself refuses a purchase for anyone but the logged-in user.
-        const r = await lib.pexorRecharge(params, isText(m.source) ? { source: m.source } : {});
-        Log.i(TAG, `pexorPay retCode ${r.retCode}`);
-        return { retCode: codeValue(r.retCode) };
-      },
-    );
+  /**
+   * A purchase for the page. Every field the recharge report needs is checked before the
+   * purchase starts: one that could not be reported is not started, and the page gets the
+   * failure answer. Text fields may come as texts or numbers (a number as its decimal text);
+   * any other kind is refused the same way.
+   */
+  private async pexorPay(text: string): Promise<void> {
+    const m = decodeObject(text);
+    // Without a callback there is nobody to answer; an open id that is no number is dropped.
+    if (!m || !isCallbackName(m.callback) || !isInt(m.openid)) return;
+    const fields: Record<string, string | undefined> = {};
+    for (const k of ['productId', 'num', 'orderId', 'price', 'source']) {
+      if (m[k] === undefined) continue;
+      const t = textOf(m[k]);
+      if (t === null) {
+        Log.e(TAG, `pexorPay refused: ${k} is neither a text nor a number`);
+        return this.answer(m.callback, { retCode: codeValue(Result.UNPAID) });
+      }
+      fields[k] = t;
+    }
+    const field = (k: string) => fields[k] ?? 'null';
+    const lib = new PayLib();
+    const params = lib.generateRechargeParams({
+      uid: m.openid,
+      pf: AppConfig.getPexorPf(),
+      productId: field('productId'),
+      saveValue: field('num'),
+      orderId: field('orderId'),
+      price: field('price'),
+    });
+    const unreportable = unreportableFields(params);
+    if (unreportable.length > 0) {
+      Log.e(TAG, `pexorPay refused, not decimal integers: ${unreportable.join(', ')}`);
+      return this.answer(m.callback, { retCode: codeValue(Result.UNPAID) });
+    }
+    // PayLib itself refuses a purchase for anyone but the logged-in user, and a second one.
+    const r = await lib.pexorRecharge(params, fields.source !== undefined ? { source: fields.source } : {});
+    Log.i(TAG, `pexorPay retCode ${r.retCode}`);
+    if (r.retCode === Result.PURCHASE_RUNNING)
+      webServices.toast(r.msg ?? PURCHASE_RUNNING_MSG, { toastType: ToastType.ERROR, inWebview: true });
+    return this.answer(m.callback, { retCode: codeValue(r.retCode) });
   }
 
   private getUserInfo(text: string): Promise<void> {

@@ -2,7 +2,8 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { clock } from '@platform/clock';
 import { webViewAddress } from '@platform/web_address';
-import { originOf } from './web_origins';
+import { Log } from '@core/log/log';
+import { isAllowedUrl, isWebAddress, originOf, schemeOf, TEST_PAGE_PREFIX } from './web_origins';
 import type { PlatformWebViewProps, WebViewController } from './web_view_controller';
 
 /*
@@ -12,9 +13,29 @@ import type { PlatformWebViewProps, WebViewController } from './web_view_control
  *   page → app  {lanqi: "started", url} | {lanqi: "finished", url, title} | {lanqi: "channel", ch, t}
  *               | {lanqi: "navigate", id, url} (a link was followed) | {lanqi: "result", id, value}
  *   app → page  {lanqi: "eval", id, script} | {lanqi: "navigate", id, allow}
- * The app hears only the iframe's own top document and answers only to its origin.
+ * The app hears only the iframe's own top document, and judges each message by the origin the
+ * browser gives it (the document that sent it), whatever the frame showed before; it answers
+ * only to that origin.
  */
 export const EVAL_TIMEOUT_MS = 3000;
+
+/**
+ * The frame's sandbox: scripts and forms, each document in its own origin (product pages keep
+ * their cookies); no popups, no navigation of the app's window, no dialogs. The app's own
+ * origin answers every document with frame-ancestors 'none', so no document the frame shows
+ * shares the app's origin, its storage or its window.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/** What the frame may load: http(s) addresses (as the host maps them) and the debug menu's test page. */
+export function frameAddress(url: string): string | null {
+  if (url.startsWith(TEST_PAGE_PREFIX)) return url;
+  if (!isWebAddress(url)) {
+    Log.e('brisel_webview', `frame refused a ${schemeOf(url)}: address`);
+    return null;
+  }
+  return webViewAddress(url);
+}
 
 type PageMessage =
   | { lanqi: 'started'; url: string }
@@ -28,10 +49,10 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
   const eventsRef = useRef(events);
   eventsRef.current = events;
   // The address as the host loads it (the browser build's web host stands in for the web domain).
-  const firstAddress = useMemo(() => webViewAddress(initialUrl), [initialUrl]);
+  const firstAddress = useMemo(() => frameAddress(initialUrl), [initialUrl]);
   const page = useRef({
-    origin: originOf(firstAddress),
-    url: firstAddress as string | null,
+    origin: firstAddress === null ? null : originOf(firstAddress),
+    url: firstAddress,
     title: null as string | null,
   });
   /** Documents after the first in this frame's history: each new one adds one, a step back takes one. */
@@ -39,7 +60,8 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
   const goingBack = useRef(false);
   const replacing = useRef(false);
   const documents = useRef(0);
-  const pending = useRef(new Map<number, (value: unknown) => void>());
+  /** Evaluations waiting for their answer, each with the origin it was sent to. */
+  const pending = useRef(new Map<number, { origin: string | null; ok: (value: unknown) => void }>());
   const nextId = useRef(1);
 
   const post = (message: object) => {
@@ -55,15 +77,16 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
         if (!target) return;
         // The first document loads again in its place: no new history entry. (A browser page
         // cannot set a "Cookie" header; the cookies reach the page through its cookie store.)
+        const address = frameAddress(url);
+        if (address === null) return;
         replacing.current = documents.current <= 1;
-        const address = webViewAddress(url);
         if (replacing.current) target.location.replace(address);
         else target.location.href = address;
       },
       evaluateJavascript: (script) =>
         new Promise((ok) => {
           const id = nextId.current++;
-          pending.current.set(id, ok);
+          pending.current.set(id, { origin: page.current.origin, ok });
           post({ lanqi: 'eval', id, script });
           clock().setTimeout(() => {
             if (pending.current.delete(id)) ok(null);
@@ -86,6 +109,9 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
       if (!frame.current || e.source !== frame.current.contentWindow) return;
       const m = e.data as PageMessage | null;
       if (!m || typeof m !== 'object' || typeof (m as { lanqi?: unknown }).lanqi !== 'string') return;
+      // The sender is the document of e.origin: when that is not the one last seen, the frame has
+      // moved on (a link, a redirect) and what the app knew of the page no longer holds.
+      if (page.current.origin !== e.origin) page.current = { origin: e.origin, url: e.origin, title: null };
       // What the document says of its address counts only within its real origin.
       const claimed = 'url' in m && typeof m.url === 'string' && originOf(m.url) === e.origin ? m.url : e.origin;
       switch (m.lanqi) {
@@ -111,20 +137,29 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
             eventsRef.current.onMessage({
               channel: m.ch,
               text: m.t,
-              url: page.current.url ?? e.origin,
+              // The sender's own origin decides, never an address an earlier document had.
+              url: page.current.url !== null && originOf(page.current.url) === e.origin ? page.current.url : e.origin,
               isTopFrame: true,
             });
           break;
         case 'navigate': {
           if (typeof m.id !== 'number' || typeof m.url !== 'string') return;
+          // Only a product page's bridge script asks before it follows a link; others are not answered.
+          if (!isAllowedUrl(e.origin)) {
+            Log.e('navigationDelegate', 'link question refused: not an allowed page');
+            return;
+          }
           const allow = eventsRef.current.onNavigationRequest({ url: m.url, isTopFrame: true }) === 'navigate';
           post({ lanqi: 'navigate', id: m.id, allow });
           break;
         }
         case 'result':
           if (typeof m.id === 'number') {
-            pending.current.get(m.id)?.(m.value ?? null);
+            const waiting = pending.current.get(m.id);
+            // Only the document the script went to answers it.
+            if (!waiting || waiting.origin !== e.origin) return;
             pending.current.delete(m.id);
+            waiting.ok(m.value ?? null);
           }
           break;
       }
@@ -138,11 +173,10 @@ export function PlatformWebView({ initialUrl, events, testID }: PlatformWebViewP
     <View style={{ flex: 1 }} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        src: firstAddress,
+        src: firstAddress ?? undefined,
         title: 'web_page',
         'data-testid': testID ? `${testID}.frame` : undefined,
-        // Scripts and forms of the page's own origin; no navigation of the app's window.
-        sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+        sandbox: FRAME_SANDBOX,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>

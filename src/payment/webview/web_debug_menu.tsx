@@ -5,6 +5,7 @@ import { CoreInfoKey } from '@core/account';
 import { buildSettings } from '@core/base/build_settings';
 import { dp } from '@ui_kit/scale';
 import type { Completer, WebCookieManager, WebViewController } from './web_view_controller';
+import { TEST_PAGE_PREFIX } from './web_origins';
 
 export const MenuOptions = {
   showUserAgent: 'showUserAgent',
@@ -99,6 +100,8 @@ export async function runMenuOption(
   option: MenuOptions,
   controller: WebViewController | undefined,
   cookieManager: WebCookieManager,
+  /** Loads the test page through the web page, which lets that one address through. */
+  loadTestPage: (address: string) => void,
 ): Promise<string | null> {
   if (option === MenuOptions.clearCookies) {
     const had = await cookieManager.clearCookies();
@@ -127,7 +130,7 @@ export async function runMenuOption(
       );
       return 'Cache cleared.';
     case MenuOptions.navigationDelegate:
-      controller.loadUrl(`data:text/html;base64,${utf8Base64(navigationTestPage())}`, {});
+      loadTestPage(`${TEST_PAGE_PREFIX}${utf8Base64(navigationTestPage())}`);
       return null;
   }
 }
@@ -137,10 +140,12 @@ export function SampleMenu({
   controller,
   cookieManager,
   onNotice,
+  loadTestPage,
 }: {
   controller: Completer<WebViewController>;
   cookieManager: WebCookieManager;
   onNotice: (text: string) => void;
+  loadTestPage: (address: string) => void;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -160,7 +165,9 @@ export function SampleMenu({
                 style={styles.item}
                 onPress={() => {
                   setOpen(false);
-                  void runMenuOption(option, controller.current, cookieManager).then((n) => n && onNotice(n));
+                  void runMenuOption(option, controller.current, cookieManager, loadTestPage).then(
+                    (n) => n && onNotice(n),
+                  );
                 }}
               >
                 <Text style={[styles.itemText, !enabled && styles.disabled]}>{text}</Text>

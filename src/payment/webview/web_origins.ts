@@ -9,22 +9,57 @@ const COOKIE_TAG = 'brisel_webview';
 /** The login cookies live ten days. */
 export const COOKIE_LIFETIME_MS = 10 * 24 * 3600 * 1000;
 
-/** Scheme, host and port of an http(s) URL, lower case ("https://a.b" or "http://127.0.0.1:8090"); null for others. */
-export function originOf(url: string): string | null {
-  const m = /^(https?):\/\/([^/?#@\s]+)/i.exec(url.trim());
-  if (!m) return null;
-  const scheme = m[1]!.toLowerCase();
-  let host = m[2]!.toLowerCase();
-  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
-    host = host.replace(/:\d+$/, '');
+/** An http(s) address as the web view reads it: scheme, host (lower case) and port (empty for the default). */
+export interface WebAddress {
+  scheme: 'http' | 'https';
+  host: string;
+  port: string;
+  /** "https://a.b" or "http://127.0.0.1:8090". */
+  origin: string;
+}
+
+/**
+ * Reads an address with the URL standard, as the web view itself does. Null for anything that
+ * is not http(s), that does not parse, or that carries a user name or password (such an
+ * address names one host before the "@" and loads another).
+ */
+export function parseWebAddress(url: unknown): WebAddress | null {
+  if (typeof url !== 'string') return null;
+  let u: URL;
+  try {
+    u = new URL(url.trim());
+  } catch {
+    return null;
   }
-  return `${scheme}://${host}`;
+  const scheme = u.protocol === 'https:' ? 'https' : u.protocol === 'http:' ? 'http' : null;
+  if (scheme === null || u.username !== '' || u.password !== '' || u.hostname === '') return null;
+  const host = u.hostname.toLowerCase();
+  const port = u.port;
+  return { scheme, host, port, origin: `${scheme}://${host}${port === '' ? '' : `:${port}`}` };
+}
+
+/** The debug menu's built-in test page: an HTML document inside its own address. */
+export const TEST_PAGE_PREFIX = 'data:text/html;base64,';
+
+/** Whether the web view may load the address at all: http and https only. */
+export function isWebAddress(url: unknown): boolean {
+  return parseWebAddress(url) !== null;
+}
+
+/** The scheme of an address, for log lines ("javascript", "data"); never its content. */
+export function schemeOf(url: unknown): string {
+  const m = typeof url === 'string' ? /^\s*([a-z][a-z0-9+.-]*):/i.exec(url) : null;
+  return m ? m[1]!.toLowerCase() : 'unknown';
+}
+
+/** Scheme, host and port of an http(s) URL ("https://a.b" or "http://127.0.0.1:8090"); null for others. */
+export function originOf(url: string): string | null {
+  return parseWebAddress(url)?.origin ?? null;
 }
 
 /** The host (without port) of an http(s) URL. */
 export function hostOf(url: string): string | null {
-  const origin = originOf(url);
-  return origin === null ? null : origin.replace(/^https?:\/\//, '').replace(/:\d+$/, '');
+  return parseWebAddress(url)?.host ?? null;
 }
 
 /**

@@ -67,6 +67,23 @@ describe('WebPage', () => {
     opened.mockRestore();
   });
 
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'file:///etc/hosts'])(
+    'shows its load failure, and makes no web view, for %s',
+    async (url) => {
+      installTestHost();
+      show(url);
+      await act(flushMicrotasks);
+      expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(0);
+      expect(screen.getByTestId('web_page.load_failed')).toBeTruthy();
+      // The page still closes from its back arrow.
+      const pop = jest.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
+      fireEvent.press(screen.getByTestId('web_page.back'));
+      await act(flushMicrotasks);
+      expect(pop).toHaveBeenCalledTimes(1);
+      pop.mockRestore();
+    },
+  );
+
   it('closes from the back arrow when the history has no page before this one', async () => {
     installTestHost();
     const pop = jest.spyOn(appNavigator, 'pop').mockImplementation(() => undefined);
@@ -135,6 +152,7 @@ describe('DocumentCookieManager', () => {
 });
 
 describe('debug menu', () => {
+  const noLoad = () => undefined;
   it.each([
     [null, []],
     ['""', []],
@@ -154,35 +172,39 @@ describe('debug menu', () => {
         return answer;
       },
     };
-    expect(await runMenuOption(MenuOptions.clearCookies, undefined, manager)).toBe(
+    expect(await runMenuOption(MenuOptions.clearCookies, undefined, manager, noLoad)).toBe(
       'There were cookies. Now, they are gone!',
     );
-    expect(await runMenuOption(MenuOptions.clearCookies, undefined, manager)).toBe('There are no cookies.');
+    expect(await runMenuOption(MenuOptions.clearCookies, undefined, manager, noLoad)).toBe('There are no cookies.');
   });
 
   it("lists the page's cookies, or only the heading without any", async () => {
     const view = new FakeWebView(PAGE);
     const none = { setCookies: async () => undefined, clearCookies: async () => false };
-    expect(await runMenuOption(MenuOptions.listCookies, view, none)).toBe('Cookies:');
+    expect(await runMenuOption(MenuOptions.listCookies, view, none, noLoad)).toBe('Cookies:');
     view.answers = [[/document\.cookie/, 'morun_a2=S; appid=1']];
-    expect(await runMenuOption(MenuOptions.listCookies, view, none)).toBe('Cookies:\nmorun_a2=***\n appid=1');
+    expect(await runMenuOption(MenuOptions.listCookies, view, none, noLoad)).toBe('Cookies:\nmorun_a2=***\n appid=1');
   });
 
-  it('loads its test page as a data address', async () => {
+  it('loads its test page as a data address, through the page', async () => {
     const view = new FakeWebView(PAGE);
-    await runMenuOption(MenuOptions.navigationDelegate, view, {
-      setCookies: async () => undefined,
-      clearCookies: async () => false,
-    });
-    expect(view.loads[0]!.url).toMatch(/^data:text\/html;base64,/);
-    const html = Buffer.from(view.loads[0]!.url.split(',')[1]!, 'base64').toString('utf8');
+    const loaded: string[] = [];
+    await runMenuOption(
+      MenuOptions.navigationDelegate,
+      view,
+      { setCookies: async () => undefined, clearCookies: async () => false },
+      (address) => void loaded.push(address),
+    );
+    expect(view.loads).toEqual([]);
+    expect(loaded[0]).toMatch(/^data:text\/html;base64,/);
+    const html = Buffer.from(loaded[0]!.split(',')[1]!, 'base64').toString('utf8');
     expect(html).toContain('<title>Navigation Delegate Example</title>');
     expect(html).toContain('jc_account_getOpenSDKVexaToken');
   });
 
   it('does nothing that needs the web view before it exists', async () => {
     const none = { setCookies: async () => undefined, clearCookies: async () => false };
-    expect(await runMenuOption(MenuOptions.showUserAgent, undefined, none)).toBeNull();
+    expect(await runMenuOption(MenuOptions.showUserAgent, undefined, none, noLoad)).toBeNull();
   });
 
   it('opens from the app bar with the user agent item enabled once the web view is there', async () => {

@@ -22,6 +22,9 @@ import type { WebViewEvents } from './web_view_controller';
 
 const backIcon = require('@ui_kit/common_widget/images/back_left.png') as ImageSourcePropType;
 
+/** Shown in place of the web view when its address cannot be loaded. */
+export const LOAD_FAILED_TEXT = '网页无法打开';
+
 /** How long the bottom notice of the debug menu stays. */
 export const NOTICE_MS = 4000;
 
@@ -127,12 +130,24 @@ export function WebPage({ url }: { url: string }) {
           </Pressable>
           <View style={styles.flex} />
           {AppConfig.isTestEnv && cookieManagerRef.current ? (
-            <SampleMenu controller={page.controller} cookieManager={cookieManagerRef.current} onNotice={setNotice} />
+            <SampleMenu
+              controller={page.controller}
+              cookieManager={cookieManagerRef.current}
+              onNotice={setNotice}
+              loadTestPage={(address) => page.loadTestPage(address)}
+            />
           ) : null}
         </View>
       </View>
       <View style={styles.flex}>
-        <PlatformWebView initialUrl={url} channels={CHANNEL_NAMES} events={events} testID="web_page.web_view" />
+        {page.loadable ? (
+          <PlatformWebView initialUrl={url} channels={CHANNEL_NAMES} events={events} testID="web_page.web_view" />
+        ) : (
+          // An address the web view does not load (not http or https): the page's load failure.
+          <View style={styles.failed} testID="web_page.load_failed">
+            <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
+          </View>
+        )}
       </View>
       {notice !== null ? (
         <View style={styles.notice} testID="web_page.notice">
@@ -161,6 +176,8 @@ const styles = StyleSheet.create({
   backIcon: { width: dp(24), height: dp(24) },
   disabled: { opacity: 0.3 },
   flex: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(24) },
+  failedText: { fontSize: dp(15), color: '#999999' },
   notice: {
     position: 'absolute',
     left: 0,

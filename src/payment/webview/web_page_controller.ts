@@ -9,7 +9,15 @@ import { ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
 import { webServices } from './web_services';
 import { answerScript, isCallbackName } from './js_bridge';
 import { webPageHooks } from './web_page_hooks';
-import { cookieHeader, getCookie, isAllowedUrl, type LoginCookies } from './web_origins';
+import {
+  cookieHeader,
+  getCookie,
+  isAllowedUrl,
+  isWebAddress,
+  schemeOf,
+  TEST_PAGE_PREFIX,
+  type LoginCookies,
+} from './web_origins';
 import {
   Completer,
   type WebCookie,
@@ -65,6 +73,13 @@ export class WebPageController {
   private pageStartTime = 0;
   private loadedWithCookies = false;
   private readonly listeners = new Set<() => void>();
+  /** The debug menu's test page once it was asked for: the one address beside http(s) that may load. */
+  private testPageAddress: string | null = null;
+  /**
+   * Whether the page's address may load at all: http and https only. Any other scheme
+   * (javascript:, data:, blob:, file: …) is refused, and the page shows its load failure.
+   */
+  readonly loadable: boolean;
 
   constructor(
     readonly url: string,
@@ -72,6 +87,8 @@ export class WebPageController {
   ) {
     this.loginCookies = getCookie(clock().now());
     this.createdAt = clock().now();
+    this.loadable = isWebAddress(url);
+    if (!this.loadable) Log.e('brisel_webview', `refused to load a ${schemeOf(url)}: address`);
   }
 
   get cookieList(): readonly WebCookie[] {
@@ -96,7 +113,7 @@ export class WebPageController {
   onCreated(controller: WebViewController): void {
     this.controller.complete(controller);
     this.changed();
-    if (this.loadedWithCookies) return;
+    if (this.loadedWithCookies || !this.loadable) return;
     this.loadedWithCookies = true;
     const header = this.cookieHeader;
     controller.loadUrl(this.url, header === '' ? {} : { Cookie: header });
@@ -142,7 +159,22 @@ export class WebPageController {
       unawaited(this.launchVexa(url));
       return 'prevent';
     }
+    if (!isWebAddress(url) && (this.testPageAddress === null || url !== this.testPageAddress)) {
+      Log.e('navigationDelegate', `refused a ${schemeOf(url)}: address`);
+      return 'prevent';
+    }
     return 'navigate';
+  }
+
+  /**
+   * The debug menu's test page: a document of its own (no bridge, no cookies, no origin of the
+   * app's), the only address beside http(s) this page loads.
+   */
+  loadTestPage(address: string): void {
+    const controller = this.controller.current;
+    if (!controller || !address.startsWith(TEST_PAGE_PREFIX)) return;
+    this.testPageAddress = address;
+    controller.loadUrl(address, {});
   }
 
   /** The page asks for a Vexa login: only the top document of an allowed page gets the ticket. */
@@ -183,6 +215,8 @@ export class WebPageController {
 
   /** The system back key and the app bar's close: back in the history, else close the page. */
   async handleBack(): Promise<void> {
+    // A refused address makes no web view: there is no history to walk.
+    if (!this.loadable) return this.deps.closePage();
     const controller = await this.controller.future;
     if (await controller.canGoBack()) controller.goBack();
     else this.deps.closePage();
@@ -193,9 +227,9 @@ export class WebPageController {
     this.deps.closePage(result);
   }
 
-  /** The back arrow: enabled once the web view exists. */
+  /** The back arrow: enabled once the web view exists (at once when there is none to wait for). */
   get backEnabled(): boolean {
-    return this.controller.isCompleted;
+    return this.controller.isCompleted || !this.loadable;
   }
 
   private report(message: string): void {

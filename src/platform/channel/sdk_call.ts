@@ -25,15 +25,15 @@ export class SdkResult {
 
 /**
  * Invokes one SDK method whose answer value means nothing: a normal answer is success, a
- * platform error or a missing native side a failure (told to `onFailure`, for the log); any
- * other error is the caller's.
+ * platform error or a missing native side a failure (told to `onFailure` with its kind, for the
+ * log); any other error is the caller's.
  */
 export async function invokeSdk<R extends SdkResult>(
   make: new (retCode: string, errMsg: string) => R,
   channel: MethodChannel,
   method: string,
   args: ChannelValue,
-  onFailure: (message: string) => void,
+  onFailure: (message: string, kind: 'PlatformException' | 'MissingPluginException') => void,
 ): Promise<R> {
   try {
     await channel.invokeMethod(method, args);
@@ -41,11 +41,11 @@ export async function invokeSdk<R extends SdkResult>(
   } catch (e) {
     if (e instanceof PlatformException) {
       const msg = e.nativeMessage ?? '';
-      onFailure(msg);
+      onFailure(msg, 'PlatformException');
       return new make(e.code, msg);
     }
     if (e instanceof MissingPluginException) {
-      onFailure(e.message);
+      onFailure(e.message, 'MissingPluginException');
       return new make(SdkResult.MISSING_PLUGIN, e.message);
     }
     throw e;

@@ -273,6 +273,66 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     return (driver as SqlJsDriver).store.load(path);
   }
 
+  describe('a file whose header is sound but one of whose table pages is damaged', () => {
+    const PATH = 'chat/8/chat.db';
+    const page = { pageNum: 1, pageSize: 80 };
+    const padded = (userID: string) =>
+      new ConversationStorageEntity(`{"pad":"${'x'.repeat(600)}"}`, userID, { timestamp: 1 });
+
+    /** Writes a real file with enough conversations for several table pages, then damages the table's root page. */
+    async function damagedFile(): Promise<Uint8Array> {
+      const db = await ChatDatabaseHelper.open('8');
+      await ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(
+        Array.from({ length: 40 }, (_, i) => padded(String(300000 + i))),
+      );
+      const [{ rootpage }] = (await db.query(
+        "SELECT rootpage FROM sqlite_master WHERE name = 'chat_conversation'",
+      )) as [{ rootpage: number }];
+      const [{ page_size: size }] = (await db.query('PRAGMA page_size')) as [{ page_size: number }];
+      await ChatDatabaseHelper._reset();
+      const bytes = (await readRawFile(PATH))!;
+      expect(bytes.length).toBeGreaterThan(size * 4);
+      bytes.fill(0xff, (rootpage - 1) * size, rootpage * size);
+      await writeRawFile(PATH, bytes);
+      return bytes;
+    }
+
+    function asideOf(): string {
+      const line = t.base.logs.find((l) => l.level === 'e' && l.msg.startsWith('Database is corrupt'));
+      const aside = /moved aside to (\S+),/.exec(line?.msg ?? '')?.[1];
+      expect(aside).toMatch(/^chat\/8\/chat\.db\.corrupt-\d+$/);
+      return aside!;
+    }
+
+    it('opens, fails the first statement that reaches the page, then sets the file aside and works at once', async () => {
+      const bytes = await damagedFile();
+      const db = await ChatDatabaseHelper.open('8');
+      const dao = ChatDatabaseHelper.getConversationDao(db);
+      await expect(dao.listConversation(page)).rejects.toMatchObject({ isCorrupt: true });
+      expect(await readRawFile(asideOf())).toEqual(bytes);
+      // The same stores work again on a fresh file, which the IM side refills.
+      expect(await dao.listConversation(page)).toEqual([]);
+      await dao.insertOrUpdateBatch([row('400001')]);
+      expect((await dao.getConversationByUserID('400001'))?.userID).toBe('400001');
+      expect((await schemaOf(db)).map((r) => r.name)).toEqual(TABLES_AND_INDEX);
+      expect(await ChatDatabaseHelper.open('8')).toBe(db);
+      // The next start opens the fresh file with what was written since.
+      await ChatDatabaseHelper._reset();
+      const again = ChatDatabaseHelper.getConversationDao(await ChatDatabaseHelper.open('8'));
+      expect((await again.listConversation(page)).map((r) => r.userID)).toEqual(['400001']);
+    });
+
+    it('replaces the file once when several statements fail on it together', async () => {
+      await damagedFile();
+      const db = await ChatDatabaseHelper.open('8');
+      const dao = ChatDatabaseHelper.getConversationDao(db);
+      const results = await Promise.allSettled([dao.listConversation(page), dao.listConversation(page)]);
+      expect(results.every((r) => r.status === 'rejected')).toBe(true);
+      expect(t.base.logs.filter((l) => l.msg.startsWith('Database is corrupt'))).toHaveLength(1);
+      expect(await dao.listConversation(page)).toEqual([]);
+    });
+  });
+
   it('fails when the file cannot be opened instead of answering the previous database', async () => {
     const a = await ChatDatabaseHelper.open('1');
     const failing: SqliteDriver = {

@@ -4,8 +4,11 @@ import {
   openDatabase,
   sqliteDriver,
   SqliteException,
+  type SqlRow,
+  type SqlRunResult,
   type SqliteDatabase,
   type SqliteTransaction,
+  type SqlValue,
 } from '@platform/sqlite';
 import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
@@ -94,23 +97,116 @@ async function ensureOrderIndex(db: SqliteDatabase): Promise<void> {
   }
 }
 
+/** Moves a damaged file aside (".corrupt-<time>" beside it, its bytes kept) and logs it. */
+async function setAside(path: string, e: SqliteException, where: string): Promise<void> {
+  const aside = `${path}.corrupt-${clock().now()}`;
+  Log.e(TAG, `Database is corrupt (${e.message}) ${where}, moved aside to ${aside}, starting a fresh one`);
+  await sqliteDriver().rename(path, aside);
+}
+
 /**
- * Opens the file; one that SQLite reports as damaged or not a database is moved aside
- * (".corrupt-<time>" beside it) and a fresh one is made, which the native IM side refills.
+ * Opens the file; one that SQLite reports as damaged or not a database is moved aside and a
+ * fresh one is made, which the native IM side refills.
  */
 async function openOrReplace(path: string): Promise<SqliteDatabase> {
   try {
     return await openDatabase(path, schema);
   } catch (e) {
     if (!(e instanceof SqliteException) || !e.isCorrupt) throw e;
-    const aside = `${path}.corrupt-${clock().now()}`;
-    Log.e(TAG, `Database is corrupt (${e.message}), moved aside to ${aside}, starting a fresh one`);
-    await sqliteDriver().rename(path, aside);
+    await setAside(path, e, 'at open');
     return openDatabase(path, schema);
   }
 }
 
-let _currentDatabase: SqliteDatabase | null = null;
+/**
+ * The chat database the stores work on. A file whose header is sound can still hold a damaged
+ * page that only a later statement reaches; such a statement fails as it is, and the file is
+ * then treated as at open: closed, moved aside with its bytes, and replaced by a fresh one that
+ * the next statements (of the same stores) use at once.
+ */
+class ChatDatabase implements SqliteDatabase {
+  private closed = false;
+  private replacing: Promise<void> | null = null;
+
+  constructor(private current: SqliteDatabase) {}
+
+  get path(): string {
+    return this.current.path;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && this.current.isOpen;
+  }
+
+  /** Whether this is the database over `db` (the file it works on now). */
+  holds(db: SqliteDatabase): boolean {
+    return this.current === db;
+  }
+
+  /** Resolves once a replacement under way has ended. */
+  async settled(): Promise<void> {
+    await this.replacing;
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run((db) => db.query(sql, params));
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.run((db) => db.execute(sql, params));
+  }
+
+  executeMany(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.run((db) => db.executeMany(sql, paramSets));
+  }
+
+  transaction<T>(action: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.run((db) => db.transaction(action));
+  }
+
+  getVersion(): Promise<number> {
+    return this.run((db) => db.getVersion());
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.replacing;
+    await this.current.close();
+  }
+
+  private async run<T>(statement: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    if (this.replacing) await this.replacing;
+    const db = this.current;
+    try {
+      return await statement(db);
+    } catch (e) {
+      if (e instanceof SqliteException && e.isCorrupt && !this.closed) await this.replace(db, e);
+      throw e;
+    }
+  }
+
+  /** One replacement per damaged file, however many of its statements failed. */
+  private replace(damaged: SqliteDatabase, e: SqliteException): Promise<void> {
+    if (this.current !== damaged) return this.replacing ?? Promise.resolve();
+    this.replacing ??= (async () => {
+      try {
+        await damaged.close().catch(() => undefined);
+        await setAside(damaged.path, e, 'at a statement');
+        const fresh = await openDatabase(damaged.path, schema);
+        await ensureOrderIndex(fresh);
+        this.current = fresh;
+      } catch (failure) {
+        // The damaged file stays where it is; the next start finds it again.
+        Log.e(TAG, `corrupt database not replaced: ${String(failure)}`);
+      }
+    })().finally(() => {
+      this.replacing = null;
+    });
+    return this.replacing;
+  }
+}
+
+let _currentDatabase: ChatDatabase | null = null;
 let _currentUser: string | null = null;
 let _appConfigChannel: MethodChannel | null = null;
 /** Openings run one after another, so that a change of user never races another opening. */
@@ -147,8 +243,11 @@ async function openNow(userID: string): Promise<SqliteDatabase> {
   _currentUser = userID;
   Log.i(TAG, `databasePath is ${path}, ready to open Database`);
   try {
-    _currentDatabase = await openOrReplace(path);
-    await ensureOrderIndex(_currentDatabase);
+    // A damaged file being replaced is left to that replacement.
+    await _currentDatabase?.settled();
+    const opened = await openOrReplace(path);
+    await ensureOrderIndex(opened);
+    if (!_currentDatabase?.holds(opened)) _currentDatabase = new ChatDatabase(opened);
   } catch (e) {
     if (e instanceof SqliteException) Log.e(TAG, `open Database failed, ${String(e)}`);
     throw e;

@@ -46,10 +46,16 @@ export class UnreadCountWriter {
   }
 }
 
+/** A stored count: a positive integer, or its decimal text; anything else is none. */
+function countOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 /**
- * Reads the counts of an unread-count file: a JSON object from peer id to a positive count.
- * Entries that are not positive integers are left out; `ok` is false when the text is not a
- * JSON object at all.
+ * Reads the counts of an unread-count file: a JSON object from peer id to a positive count,
+ * written as a number or as decimal text ("4"). A zero count is no entry; other entries are
+ * left out and counted in `dropped`. `ok` is false when the text is not a JSON object at all.
  */
 export function parseUnreadCounts(text: string): { ok: boolean; counts: Map<string, number>; dropped: number } {
   const counts = new Map<string, number>();
@@ -63,8 +69,9 @@ export function parseUnreadCounts(text: string): { ok: boolean; counts: Map<stri
     return { ok: false, counts, dropped: 0 };
   let dropped = 0;
   for (const [peer, value] of Object.entries(decoded as Record<string, unknown>)) {
-    if (typeof value === 'number' && Number.isInteger(value) && value > 0) counts.set(peer, value);
-    else dropped++;
+    const n = countOf(value);
+    if (n !== null) counts.set(peer, n);
+    else if (value !== 0 && value !== '0') dropped++;
   }
   return { ok: true, counts, dropped };
 }

@@ -1,3 +1,6 @@
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
+import type { ScriptedAnswer } from '@sim/host/sim_host';
+import { buildSettings } from '@core/base/build_settings';
 import { GetExploreUserListReqSchema } from '@backend/pb/home_recommend';
 import { decodeMessage } from '@backend/pb/wire';
 import { installSimBackend, World } from '@sim/backend';
@@ -53,5 +56,73 @@ describe('HomeRecommendState refresh and load', () => {
     await state._onLoading(vm);
     expect(starts()).toEqual([]);
     expect([state.refreshController.header, state.refreshController.footer]).toEqual(['failed', 'failed']);
+  });
+
+  describe('a bad reply ends the pull with an empty answer, and the next pull works', () => {
+    const never: ScriptedAnswer = { handler: () => new Promise<never>(() => undefined) };
+    const badReplies: Array<[string, ScriptedAnswer]> = [
+      ['bytes that do not parse', { answer: Uint8Array.from([0x0a, 0x05, 0x01]) }],
+      ['an error code that is not decimal', { error: { code: 'E_NET', message: 'down' } }],
+      ['no value', { answer: null }],
+      ['a value that is not bytes', { answer: 'not bytes' }],
+      ['a list with a value that is not a byte', { answer: [1, 300] }],
+      ['no answer within the time-out', never],
+    ];
+    let fake: FakeClock;
+    beforeEach(() => {
+      fake = new FakeClock();
+      setClock(fake);
+    });
+    afterEach(() => setClock(new SystemClock()));
+
+    /** Runs a pull; one still waiting for its answer gets the clock moved past the request time-out. */
+    async function pull(run: () => Promise<void>): Promise<void> {
+      let ended = false;
+      const done = run().finally(() => (ended = true));
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      if (!ended) fake.advance(buildSettings().nativeCallTimeoutMs);
+      await done;
+    }
+
+    it.each(badReplies)('refresh after %s: the header fails, the next refresh fills the list', async (_n, reply) => {
+      t.host.script('litepim/cs', 'sendRequestWithVONK', reply);
+      await pull(() => state._onRefresh(vm));
+      expect(state.refreshController.header).toBe('failed');
+      expect(state.shownUsers(vm)).toEqual([]);
+      await state._onRefresh(vm);
+      expect(state.refreshController.header).toBe('completed');
+      expect(state.shownUsers(vm)).toHaveLength(20);
+    });
+
+    it.each(badReplies)('load-more after %s: the footer fails, the next load appends', async (_n, reply) => {
+      await state._onRefresh(vm);
+      t.host.script('litepim/cs', 'sendRequestWithVONK', reply);
+      await pull(() => state._onLoading(vm));
+      expect(state.refreshController.footer).toBe('failed');
+      expect(state.shownUsers(vm)).toHaveLength(20);
+      await state._onLoading(vm);
+      expect(state.refreshController.footer).toBe('idle');
+      expect(state.shownUsers(vm).length).toBeGreaterThan(20);
+      expect(starts()).toEqual([0n, 19n, 19n]);
+    });
+
+    it('a fetch that throws all the same ends the pull as failed', async () => {
+      const throwing = new HomeRecommendState(
+        { getState: () => AppState.initial(), dispatch: () => undefined },
+        () => undefined,
+        {
+          dataModel: new RecommendDataModel(() => Promise.reject(new Error('broken page'))),
+          connectivity: { subscribe: () => () => undefined },
+          reportInit: () => undefined,
+        },
+      );
+      throwing.initState();
+      await throwing._onRefresh(vm);
+      await throwing._onLoading(vm);
+      expect([throwing.refreshController.header, throwing.refreshController.footer]).toEqual(['failed', 'failed']);
+      expect(t.base.logs).toContainEqual(
+        expect.objectContaining({ level: 'e', msg: expect.stringContaining('broken page') }),
+      );
+    });
   });
 });

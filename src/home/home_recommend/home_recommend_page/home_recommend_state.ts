@@ -14,7 +14,7 @@ import { RecommendDataModel } from './model/recommend_data_model';
 import type { RecommendUser } from './model/recommend_user';
 import { PullRefreshController } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import { recommendSelf, reportJumpToChat, reportOpenUserProfile } from './recommend_reports';
-import { TAG, toChatUserInfo, visibleUsers } from './recommend_util';
+import { describeFailure, TAG, toChatUserInfo, visibleUsers } from './recommend_util';
 
 export const APP_TITLE = '岚栖';
 export const NO_NETWORK_TOAST = '刷新失败，请检查您的网络连接';
@@ -194,7 +194,14 @@ export class HomeRecommendState {
       mark.failed();
       return;
     }
-    const users = await fetch();
+    let users: readonly RecommendUser[];
+    try {
+      users = await fetch();
+    } catch (e) {
+      // Whatever went wrong, the indicator ends so that the next pull can start.
+      Log.e(TAG, `${what}失败: ${describeFailure(e)}`);
+      users = [];
+    }
     Log.i(TAG, `刷新获得的数据长度: ${users.length}, 总数据长度: ${this.dataModel.users.length}`);
     if (users.length === 0) {
       Log.d(TAG, `${what}失败`);

@@ -45,9 +45,23 @@ export async function getExploreUserListReq(start: number, sex: number, limit = 
   return netChannel.request(req);
 }
 
-/** The users of one explore page, or null when the transfer failed. */
+/**
+ * The users of one explore page, or null when the transfer failed. Every failure ends here as
+ * null with a log line: a transfer error, an answer that does not parse or a reply of the wrong
+ * kind never reaches the feed as an exception.
+ */
 export async function asyncFetchUsers(start: number, sex: number, limit = PAGE_LIMIT): Promise<RecommendUser[] | null> {
-  return handleExploreUserRsp(await getExploreUserListReq(start, sex, limit));
+  try {
+    return handleExploreUserRsp(await getExploreUserListReq(start, sex, limit));
+  } catch (e) {
+    Log.e(TAG, `explore request failed: ${describeFailure(e)}`);
+    return null;
+  }
+}
+
+/** A failure's kind and message for a log line. */
+export function describeFailure(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function usable(user: ExploreUserInfo | undefined): user is ExploreUserInfo {

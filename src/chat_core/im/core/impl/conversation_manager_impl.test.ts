@@ -154,6 +154,29 @@ describe('conversation manager', () => {
     expect(await fileJson()).toEqual({ '5': 1 });
   });
 
+  it('reads counts written as decimal text as numbers, keeping the file as it was', async () => {
+    await writeRaw('{"7":"4","8":2}');
+    expect(await cm().getTotalUnreadCount()).toBe(6);
+    expect(cm().getUnreadCountOfUser('7')).toBe(4);
+    emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await fileJson()).toEqual({ '5': 1, '7': 4, '8': 2 });
+    expect(await files.exists(`${unreadFile()}.corrupt`)).toBe(false);
+  });
+
+  it.each([
+    ['a count that is no number', '{"7":"four","8":2}'],
+    ['a negative count', '{"7":-1,"8":2}'],
+    ['a count that is not whole', '{"7":1.5,"8":2}'],
+  ])('keeps the text beside a file with %s before the save drops it', async (_n, text) => {
+    await writeRaw(text);
+    expect(await cm().getTotalUnreadCount()).toBe(2);
+    emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);
+    await cm().whenIdle();
+    expect(await readFile(`${unreadFile()}.corrupt`, 'utf8')).toBe(text);
+    expect(await fileJson()).toEqual({ '5': 1, '8': 2 });
+  });
+
   it('keeps the text of a corrupt file beside it as ".corrupt" before the first save', async () => {
     await writeRaw('{"7": 2');
     emit('onConversationChanged', [{ userID: '5', unreadCount: 1 }]);

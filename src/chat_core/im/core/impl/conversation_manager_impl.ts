@@ -220,7 +220,8 @@ export class ConversationManagerImpl extends ConversationManager {
   /**
    * Loads the user's file into the map; counts the map already has from this run win. A
    * read error leaves the map unread (the file is left alone and read again at the next
-   * use). A file that is really corrupt counts as empty once its text is kept beside it.
+   * use). A file that is really corrupt counts as empty, and entries that cannot be read are
+   * left out, once the file's text is kept beside it.
    */
   private async loadInto(map: Map<string, number>): Promise<void> {
     const file = await this.unreadCountFile();
@@ -238,15 +239,17 @@ export class ConversationManagerImpl extends ConversationManager {
       return;
     }
     const parsed = parseUnreadCounts(text);
-    if (!parsed.ok) {
+    // Whatever of the file is not read goes with the next save: its text is kept beside it first.
+    if (!parsed.ok || parsed.dropped > 0) {
       try {
         await this.files().writeText(`${file.path}.corrupt`, text);
       } catch (e) {
         Log.e(TAG, `未读消息数损坏文件备份失败，下次使用时重试：${String(e)}`);
         return;
       }
-      Log.e(TAG, '未读消息数文件已损坏，原文已存为.corrupt，按空记录处理');
-    } else if (parsed.dropped > 0) Log.e(TAG, `未读消息数文件中有${parsed.dropped}项无效，已忽略`);
+      if (!parsed.ok) Log.e(TAG, '未读消息数文件已损坏，原文已存为.corrupt，按空记录处理');
+      else Log.e(TAG, `未读消息数文件中有${parsed.dropped}项无效，已忽略，原文已存为.corrupt`);
+    }
     if (this.unreadCountMap !== map) return;
     for (const [peer, n] of parsed.counts) if (!map.has(peer)) map.set(peer, n);
     this.mapRead = true;

@@ -69,6 +69,39 @@ describe('IM calls left unanswered', () => {
     );
   });
 
+  it("hands a send's answer that comes after its time-out to the late-result callback", async () => {
+    let answer!: (v: unknown) => void;
+    t.host.handle(METHODS, 'sendC2CTextMessage', () => new Promise((r) => (answer = r)) as never);
+    const late: unknown[] = [];
+    const sending = manager.messageManager.sendC2CTextMessage('hi', '900002', {
+      msgID: 'temp-7',
+      onLateResult: (r) => late.push(r),
+    });
+    await flushMicrotasks();
+    expect(t.host.callsTo(METHODS, 'sendC2CTextMessage')[0]!.args).toEqual({
+      text: 'hi',
+      userID: '900002',
+      msgID: 'temp-7',
+    });
+    fake.advance(buildSettings().nativeCallTimeoutMs);
+    expect((await sending).error!.code).toBe(IM_TIMEOUT_CODE);
+    expect(late).toEqual([]);
+    answer({ data: { msgID: 'sim-9', status: 2, isSelf: true }, error: null });
+    await flushMicrotasks();
+    expect(late).toEqual([expect.objectContaining({ data: expect.objectContaining({ msgID: 'sim-9' }), error: null })]);
+  });
+
+  it('an answer in time goes to the send only', async () => {
+    t.host.script(METHODS, 'sendC2CTextMessage', { answer: { data: { msgID: 'sim-3', status: 2 }, error: null } });
+    const late: unknown[] = [];
+    const r = await manager.messageManager.sendC2CTextMessage('hi', '900002', { onLateResult: (x) => late.push(x) });
+    expect(r.data!.msgID).toBe('sim-3');
+    fake.advance(buildSettings().nativeCallTimeoutMs);
+    await flushMicrotasks();
+    expect(late).toEqual([]);
+    expect(fake.pendingCount()).toBe(0);
+  });
+
   it('the current user id gives nothing after the time-out', async () => {
     expect(await endOf('getCurrentUserId', () => manager.getUserID())).toBeNull();
   });

@@ -80,6 +80,23 @@ describe('message manager', () => {
     expect(got).toEqual(['1']);
   });
 
+  it.each([
+    ['no msgID', {}],
+    ['a null msgID', { msgID: null }],
+    ['an empty msgID', { msgID: '' }],
+  ])('skips a new message with %s with a log line; the messages around it still come', async (_n, id) => {
+    const got: string[] = [];
+    mm().addOnReceivedNewMessageListener((m) => void got.push(m.msgID!));
+    receive({ msgID: 'before', sender: '5', userID: '5' });
+    receive({ ...id, sender: '5', userID: '5', textElem: { text: 'lost id' } });
+    receive({ msgID: 'after', sender: '5', userID: '5' });
+    await flushMicrotasks();
+    expect(got).toEqual(['before', 'after']);
+    expect(t.base.logs).toContainEqual(
+      expect.objectContaining({ level: 'e', tag: 'MessageManagerImpl', msg: expect.stringContaining('without msgID') }),
+    );
+  });
+
   it('logs a message map it cannot read and calls no listener', () => {
     const got: unknown[] = [];
     mm().addOnReceivedNewMessageListener((m) => void got.push(m));

@@ -1,4 +1,5 @@
-import { MethodChannel } from '@platform/channel';
+import { MethodChannel, TimeoutException } from '@platform/channel';
+import { clock } from '@platform/clock';
 import { reportUncaught, unawaited } from '@platform/uncaught';
 import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
@@ -8,10 +9,20 @@ import { IMMessage, IMMessageSendResult, MessageGetResult } from '../../entity/m
 import { isMap } from '../../utils/value_read';
 import { IMReplyError, isProgrammingError, toIMError } from '../im_failure';
 import { IMManager, type IMManagerOptions } from '../im_manager';
-import { MessageManager } from '../message_manager';
+import { MessageManager, type SendOptions } from '../message_manager';
 
 const TAG = 'MessageManagerImpl';
 const CHANNEL = 'brisel_base/im_method_channel';
+
+/** A send's reply: JSON text or a map; no value is a result with neither the message nor an error. */
+function readSendReply(method: string, reply: unknown): IMMessageSendResult {
+  if (reply === null) return new IMMessageSendResult();
+  let map: unknown;
+  if (typeof reply === 'string') map = JSON.parse(reply);
+  else if (isMap(reply)) map = reply;
+  else throw new IMReplyError(`${method} must answer with JSON text or a map`);
+  return IMMessageSendResult.fromMap(map) ?? new IMMessageSendResult();
+}
 
 /** Sending, history pages, read marks and deletions over the IM channel; new messages to listeners. */
 export class MessageManagerImpl extends MessageManager {
@@ -26,13 +37,13 @@ export class MessageManagerImpl extends MessageManager {
     manager.eventBus.addEventListener('onRecvNewMessage', (e) => this.consumeEvent(e));
   }
 
-  sendC2CTextMessage(text: string, userID: string): Promise<IMMessageSendResult> {
-    return this.send('sendC2CTextMessage', { text, userID });
+  sendC2CTextMessage(text: string, userID: string, options: SendOptions = {}): Promise<IMMessageSendResult> {
+    return this.send('sendC2CTextMessage', { text, userID }, options);
   }
 
   /** `data` is the JSON text of a business message. */
-  sendC2CCustomMessage(data: string, userID: string): Promise<IMMessageSendResult> {
-    return this.send('sendC2CCustomMessage', { data, userID });
+  sendC2CCustomMessage(data: string, userID: string, options: SendOptions = {}): Promise<IMMessageSendResult> {
+    return this.send('sendC2CCustomMessage', { data, userID }, options);
   }
 
   /** One page older than `lastMessage` (the first page when there is none or it has no id). */
@@ -84,20 +95,48 @@ export class MessageManagerImpl extends MessageManager {
     }
   }
 
-  private async send(method: string, args: { [key: string]: string }): Promise<IMMessageSendResult> {
-    let reply: unknown;
-    try {
-      reply = await this.channel.invokeMethod(method, args);
-    } catch (e) {
-      return new IMMessageSendResult(null, toIMError(e));
-    }
-    // No value: a result with neither the message nor an error.
-    if (reply === null) return new IMMessageSendResult();
-    let map: unknown;
-    if (typeof reply === 'string') map = JSON.parse(reply);
-    else if (isMap(reply)) map = reply;
-    else throw new IMReplyError(`${method} must answer with JSON text or a map`);
-    return IMMessageSendResult.fromMap(map) ?? new IMMessageSendResult();
+  /**
+   * One send. It ends as timed out after the build's time-out like every IM call, but the native
+   * side may still send the message: its answer then goes to `onLateResult`.
+   */
+  private send(
+    method: string,
+    args: { [key: string]: string },
+    { msgID, onLateResult }: SendOptions,
+  ): Promise<IMMessageSendResult> {
+    const answer = this.channel
+      .invokeMethod(method, msgID === undefined ? args : { ...args, msgID }, { timeoutMs: 0 })
+      .then(
+        (reply) => readSendReply(method, reply),
+        (e: unknown) => new IMMessageSendResult(null, toIMError(e)),
+      );
+    const ms = nativeCallTimeoutMs();
+    if (!(ms > 0)) return answer;
+    const timers = clock();
+    return new Promise<IMMessageSendResult>((resolve, reject) => {
+      let timedOut = false;
+      const timer = timers.setTimeout(() => {
+        timedOut = true;
+        resolve(new IMMessageSendResult(null, toIMError(new TimeoutException(CHANNEL, method, ms))));
+      }, ms);
+      answer.then(
+        (result) => {
+          if (!timedOut) {
+            timers.clearTimeout(timer);
+            resolve(result);
+          } else {
+            Log.i(TAG, `${method} answered after its time-out, error ${result.error?.code ?? 'none'}`);
+            onLateResult?.(result);
+          }
+        },
+        (e: unknown) => {
+          if (!timedOut) {
+            timers.clearTimeout(timer);
+            reject(e);
+          } else Log.e(TAG, `${method} answered after its time-out in a shape it cannot read: ${String(e)}`);
+        },
+      );
+    });
   }
 
   /**
@@ -112,6 +151,11 @@ export class MessageManagerImpl extends MessageManager {
       if (!message) throw new IMReplyError('onRecvNewMessage without a message');
     } catch (e) {
       this.onListenerFailure(e);
+      return;
+    }
+    // Every list, store and read mark keys messages by id: one without is skipped, the next still come.
+    if (!message.msgID) {
+      Log.e(TAG, `onRecvNewMessage without msgID skipped, sender ${message.sender ?? 'null'}`);
       return;
     }
     if (message.userID !== null && IMManager.systemPushIDList.includes(message.userID)) {

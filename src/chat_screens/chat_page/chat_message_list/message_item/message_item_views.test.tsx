@@ -10,7 +10,10 @@ import {
   ChatMessageItemModel,
   SystemAlertChatMakeMoneyModel,
   TextMessageItemModel,
+  UserInfoCardItemModel,
 } from './model/chat_message_item_model';
+import { create } from '@bufbuild/protobuf';
+import { UserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { MessageItemActionsContext, MessageItemView, type MessageItemActions } from './message_item_views';
 
 const T0 = 1_800_000_000;
@@ -115,6 +118,35 @@ describe('the mark beside a bubble', () => {
     clock.advance(now * 1000);
     show(greetingItem(reply));
     expect(screen.queryByTestId(`chat_page.message.${mark}`)).not.toBeNull();
+  });
+});
+
+describe('opening the profile page', () => {
+  const BIG = '9007199254740993'; // 2^53 + 1: a Number would make it 2^53
+  function opened(item: ChatMessageItemModel, testID: string) {
+    const routes: Array<[string, unknown]> = [];
+    render(
+      <MessageItemActionsContext.Provider value={{ ...actions, openRoute: (name, args) => routes.push([name, args]) }}>
+        <MessageItemView item={item} />
+      </MessageItemActionsContext.Provider>,
+    );
+    fireEvent.press(screen.getByTestId(testID));
+    return routes;
+  }
+
+  it("passes a peer's uid above 2^53 from the avatar whole", () => {
+    const item = textItem({ isSelf: false });
+    item.bizMessage!.source.sender = BIG;
+    expect(opened(item, 'chat_page.message.avatar')).toEqual([
+      ['/profile_page', { profileUid: 9007199254740993n, pageSource: '1' }],
+    ]);
+  });
+
+  it("passes a peer's uid above 2^53 from the profile card whole", () => {
+    const card = new UserInfoCardItemModel(create(UserInfoSchema, { uid: 18446744073709551615n, nick: '远方' }));
+    expect(opened(card, 'chat_page.card')).toEqual([
+      ['/profile_page', { profileUid: 18446744073709551615n, pageSource: '2' }],
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
 import { toColor } from '@ui_kit/color';
 import { IMMessageStatus } from '@chat_core/im/entity';
+import { isDecimalId } from '@chat_core/im/utils/string_ext';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { DateUtil } from '@chat_core/chat_data/utils/date_util';
 import { ZQPopupMenu, type ZqPopupMenuController } from '@chat_screens/widget/zq_popup_menu';
@@ -63,6 +64,11 @@ function TimeHeader({ item }: { item: ChatMessageItemModel | null }) {
   );
 }
 
+/** The profile page takes the uid as an integer: a bigint, so that every 64-bit id arrives whole. */
+function profileArguments(uid: string, pageSource: string) {
+  return { profileUid: isDecimalId(uid) ? BigInt(uid) : null, pageSource };
+}
+
 function Avatar({ item }: { item: TextMessageItemModel }) {
   const actions = useActions();
   const fallback = item.sex === 1 ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female;
@@ -73,7 +79,7 @@ function Avatar({ item }: { item: TextMessageItemModel }) {
     const sender = item.bizMessage?.source.sender ?? '';
     if (item.isSelf) actions?.openRoute('/profile_page');
     else if (!ChatUtil.isOfficialAccount(sender)) {
-      actions?.openRoute('/profile_page', { profileUid: Number(sender), pageSource: '1' });
+      actions?.openRoute('/profile_page', profileArguments(sender, '1'));
     }
   };
   return (
@@ -193,8 +199,7 @@ function TextMessageItemView({ item }: { item: TextMessageItemModel }) {
 
 function UserInfoCardItemView({ item }: { item: UserInfoCardItemModel }) {
   const actions = useActions();
-  const open = () =>
-    item.userID && actions?.openRoute('/profile_page', { profileUid: Number(item.userID), pageSource: '2' });
+  const open = () => item.userID && actions?.openRoute('/profile_page', profileArguments(item.userID, '2'));
   return (
     <Pressable style={styles.card} onPress={open} testID="chat_page.card">
       <Text style={styles.cardTitle} numberOfLines={3}>

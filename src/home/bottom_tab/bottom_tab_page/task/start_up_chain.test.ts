@@ -1,6 +1,10 @@
 import { FakeClock, setClock, type TimerHandle } from '@platform/clock';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { RLX } from '@core/rlx/rlx';
+import type { ScriptedAnswer } from '@sim/host/sim_host';
+import { buildSettings } from '@core/base/build_settings';
+import { CS_CHANNEL } from '@backend/net_channel';
+import { getExploreUserListReqForFate } from '../today_fate/today_fate_state';
 import type { Item } from '@core/store/state/kavo_state';
 import { HttpBaseRsp, SevenTaskStatus } from '@backend/task';
 import { appOverlay, toast } from '@ui_kit/common_widget';
@@ -136,7 +140,7 @@ describe('StartUpDialogChain', () => {
   }
   let taskPopRequest: (() => boolean) | null;
 
-  function start(gender: number | null, uid = '200001') {
+  function start(gender: number | null, uid = '200001', chainPorts: StartUpChainPorts = ports()) {
     vm = { uid, unreadCount: 0, gender, logoLevel: 2 };
     let timer: TimerHandle | null = null;
     shell = {
@@ -152,7 +156,7 @@ describe('StartUpDialogChain', () => {
         timer = v;
       },
     };
-    chain = new StartUpDialogChain(shell, ports());
+    chain = new StartUpDialogChain(shell, chainPorts);
     void chain.run();
     return settle();
   }
@@ -337,6 +341,34 @@ describe('StartUpDialogChain', () => {
     expect(open()).toEqual([]);
     expect(shell.taskDialogTimer).toBeNull();
     expect(t.base.logs.some((l) => l.level === 'e' && l.msg.includes('teen unreadable'))).toBe(true);
+  });
+
+  describe("today's fate query with an unreadable reply", () => {
+    const never: ScriptedAnswer = { handler: () => new Promise<never>(() => undefined) };
+    it.each<[string, ScriptedAnswer]>([
+      ['bytes that do not parse', { answer: Uint8Array.from([0x0a, 0x05, 0x01]) }],
+      ['an error code that is not decimal', { error: { code: 'E_NET', message: 'down' } }],
+      ['no value', { answer: null }],
+      ['a value that is not bytes', { answer: 'not bytes' }],
+      ['no answer within the time-out', never],
+    ])('%s: the six stand-ins, then the sign-in timer of a man', async (_n, reply) => {
+      world.flags = { date200001: true, teen200001: true };
+      t.host.script(CS_CHANNEL, 'sendRequestWithVONK', reply);
+      const given: unknown[] = [];
+      const real = { ...ports(), getExploreUserListReq: getExploreUserListReqForFate };
+      real.showTodayFate = (users) => {
+        given.push(users);
+        return dialog('fate');
+      };
+      await start(1, '200001', real);
+      await advance(RETURNING_USER_WAIT_MS);
+      if (open().length === 0) await advance(buildSettings().nativeCallTimeoutMs);
+      expect(open()).toEqual(['fate']);
+      expect(given).toEqual([null]);
+      await closeLast('fate', true);
+      await advance(TASK_DIALOG_DELAY_MS);
+      expect(open()).toEqual(['task']);
+    });
   });
 
   it('the shell going away during a wait ends the chain; during a dialog it takes the dialog along', async () => {

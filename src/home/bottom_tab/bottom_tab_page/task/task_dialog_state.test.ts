@@ -116,6 +116,15 @@ describe('TaskDialogState', () => {
     expect(taskReports()).toEqual(['sign_in_windows view 3 1']);
   });
 
+  it('logs "itemInfo" for every tile as it is made, of the sign-in rows and of the success row', () => {
+    const s = new TaskDialogState('200001', week(3), 1, ports);
+    const lines = t.base.logs.filter((l) => l.tag === 'itemInfo').map((l) => l.msg);
+    const tiles = [...s.topRow, ...s.bottomRow, ...s.successRow].map(String);
+    expect(lines).toHaveLength(14);
+    expect([...lines].sort()).toEqual([...tiles].sort());
+    expect(lines.filter((l) => l.includes('dialogType: 1'))).toHaveLength(7);
+  });
+
   it('a successful claim marks today in the success row and counts it; closing reports the new count', async () => {
     const s = new TaskDialogState('200001', week(3), 1, ports);
     s.onClaimTapped();

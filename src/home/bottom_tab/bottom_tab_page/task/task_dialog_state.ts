@@ -172,10 +172,13 @@ export class TaskDialogState {
       const index = intOf(task, 'index');
       const awarded = task.status === TaskItem.awardStatus;
       const coins = intOf(task, 'coin_number');
-      const tile = new TaskItem(index, TaskItem.pendingDialogType, awarded, coins);
-      Log.i('itemInfo', tile.toString());
-      (index <= TaskItem.magicIndex ? this.topRow : this.bottomRow).push(tile);
-      this.successRow.push(new TaskItem(index, TaskItem.completedDialogType, awarded, coins));
+      const tile = (dialogType: number) => {
+        const item = new TaskItem(index, dialogType, awarded, coins);
+        Log.i('itemInfo', item.toString());
+        return item;
+      };
+      (index <= TaskItem.magicIndex ? this.topRow : this.bottomRow).push(tile(TaskItem.pendingDialogType));
+      this.successRow.push(tile(TaskItem.completedDialogType));
     }
     rlx('签到任务曝光');
     this.report('sign_in_windows', 'view', { zt_str1: String(this.awardedDays) });

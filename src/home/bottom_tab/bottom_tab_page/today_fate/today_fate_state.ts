@@ -11,7 +11,7 @@ import { GetExploreUserListRspSchema, type UserInfo as ExploreUserInfo } from '@
 import { textForm } from '@backend/pb/text_form';
 import { graphemes } from '@chat_core/chat_data/utils/string_ext';
 import { toast, ToastType } from '@ui_kit/common_widget';
-import { getExploreUserListReq } from '../../../home_recommend/home_recommend_page/recommend_util';
+import { describeFailure, getExploreUserListReq } from '../../../home_recommend/home_recommend_page/recommend_util';
 
 export const TAG = 'TodayFateDialog';
 
@@ -39,17 +39,26 @@ function today(): string {
   return format(clock().now(), 'yyyy-MM-dd');
 }
 
-/** Today's users from the explore service (start 0, six, of the given sex), or null when the transfer failed. */
+/**
+ * Today's users from the explore service (start 0, six, of the given sex), or null when the query
+ * failed in any way: a transfer error, or an answer that could not be read. A failed query is no
+ * error for the user (the stand-ins are shown), so nothing is thrown.
+ */
 export async function getExploreUserListReqForFate(sex: number): Promise<ExploreUserInfo[] | null> {
-  const rsp = await getExploreUserListReq(0, sex, FATE_USER_LIMIT);
-  if (rsp.code !== ErrorCode.SEND_SUCCESS) {
-    Log.i('getFateUserListFailed', `RspInfo code: ${rsp.code}, msg: ${rsp.msg ?? ''}`);
+  try {
+    const rsp = await getExploreUserListReq(0, sex, FATE_USER_LIMIT);
+    if (rsp.code !== ErrorCode.SEND_SUCCESS) {
+      Log.i('getFateUserListFailed', `RspInfo code: ${rsp.code}, msg: ${rsp.msg ?? ''}`);
+      return null;
+    }
+    const data = rsp.parseBy(create(GetExploreUserListRspSchema)).data;
+    const list = data ? data.userInfoList : null;
+    Log.d('getFateUserListSuccess', list ? `[${list.map((u) => textForm(u)).join(', ')}]` : 'null');
+    return list;
+  } catch (e) {
+    Log.i('getFateUserListFailed', describeFailure(e));
     return null;
   }
-  const data = rsp.parseBy(create(GetExploreUserListRspSchema)).data;
-  const list = data ? data.userInfoList : null;
-  Log.d('getFateUserListSuccess', list ? `[${list.map((u) => textForm(u)).join(', ')}]` : 'null');
-  return list;
 }
 
 /** Whether the dialog must not be shown: switched off for the user, or answered today on this device. */

@@ -1,0 +1,38 @@
+/**
+ * One purchase at a time in the whole app: taken when a purchase is handed to the payment
+ * service and given back only when the service answers (however late), whoever started it
+ * (the recharge modal, a web page's bridge, the developer page).
+ */
+export class PurchaseGuard {
+  private taken = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** A purchase waits for the payment service's answer. */
+  get running(): boolean {
+    return this.taken;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Takes the guard; false while another purchase runs. */
+  tryTake(): boolean {
+    if (this.taken) return false;
+    this.set(true);
+    return true;
+  }
+
+  release(): void {
+    this.set(false);
+  }
+
+  private set(taken: boolean): void {
+    if (this.taken === taken) return;
+    this.taken = taken;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const purchaseGuard = new PurchaseGuard();
