@@ -5,7 +5,7 @@
  * User ids are decimal text, coins, counts and times numbers (ms), as in the app.
  *
  * Users      users(), user(uid), requireUser(uid), createUser(init), updateUser(uid, patch),
- *            ageOf(user), barUser(uid, tips) / unbarUser(uid), pictureUrl(name)
+ *            ageOf(user), isSeededUser(uid), barUser(uid, tips) / unbarUser(uid), pictureUrl(name)
  * Login      providerTicket(provider, openid?)   the map the account channel answers for
  *                                                getLoginToken (Vexa/Apple: openid +
  *                                                access_token, Drovel: arg_key_ks_code, one use);
@@ -212,6 +212,7 @@ export class World {
   private nextUid = FIRST_UID;
   private readonly picturesByName = new Map<string, SimPicture>();
   private readonly pictureListeners: Array<(name: string) => void> = [];
+  private seededCount = 0;
 
   /** provider:openid → uid */
   private readonly identities = new Map<string, string>();
@@ -379,6 +380,13 @@ export class World {
     const month = today.getUTCMonth() + 1;
     if (month < Number(m[2]) || (month === Number(m[2]) && today.getUTCDate() < Number(m[3]))) age--;
     return Math.max(0, age);
+  }
+
+  /** Whether the user is one of the seeded, registered users (the ones a browser may log in `as`). */
+  isSeededUser(uid: string): boolean {
+    if (!/^\d+$/.test(uid)) return false;
+    const n = Number(uid);
+    return n >= FIRST_UID && n < FIRST_UID + this.seededCount;
   }
 
   barUser(uid: string, tips: string): void {
@@ -772,6 +780,7 @@ export class World {
 
   private seedUsers(seed: number, count: number): void {
     const profiles = seedProfiles(seed, count);
+    this.seededCount = profiles.length;
     profiles.forEach((p, i) => {
       const uid = String(FIRST_UID + i);
       const albums = Array.from({ length: p.albumCount }, (_, k) =>
