@@ -27,6 +27,8 @@
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
  * Match      setMatch(a, b, matchType), matchOf(a, b)
  * Config     userConfig(uid), setCharge(uid, isCharge), globalExtJson
+ * Charging   chatPrice (the world's price of a message), chatPriceOf(uid) / setChatPrice(uid, price),
+ *            chargeMessage(from, to) (a message to a user with charging on costs coins, she earns points)
  * Earnings   points(uid), setPoints(uid, n)
  * Awards     taskList(uid) (the task-centre list), claimAward(uid, name), awardsClaimed,
  *            awardGlobalDailyLimit
@@ -187,6 +189,15 @@ const OTHER_TASKS: ReadonlyArray<{ name: string; coins: number }> = [
   { name: 'DailyFirstChat', coins: 5 },
   { name: 'CompleteProfile', coins: 20 },
 ];
+
+/** What one message to a user with chat charging on costs its sender, and what she earns by it. */
+export interface ChatPrice {
+  coins: number;
+  points: number;
+}
+
+/** The IM send error of a message whose sender has too few coins for it. */
+export const NOT_ENOUGH_COINS = 120001;
 
 export const AwardCode = { SUCCESS: 0, WRONG_TASK_NAME: 10001, USER_LIMIT: 10003, GLOBAL_LIMIT: 10004 } as const;
 
@@ -659,6 +670,44 @@ export class World {
 
   matchOf(a: string, b: string): { matchType: number; matchTime: number } | undefined {
     return this.matches.get([a, b].sort().join('-'));
+  }
+
+  // ---- chat charging ----
+
+  /**
+   * The price of a message to a user with chat charging on, where she has set none of her own:
+   * a setting of the simulated world (the charge notice tells the sender what it is).
+   */
+  chatPrice: ChatPrice = { coins: 10, points: 10 };
+  private readonly ownChatPrices = new Map<string, ChatPrice>();
+
+  /** What a message to this user costs while her charging is on. */
+  chatPriceOf(uid: string): ChatPrice {
+    return this.ownChatPrices.get(uid) ?? this.chatPrice;
+  }
+
+  /** Sets the user's own price (null: the world's price again). */
+  setChatPrice(uid: string, price: ChatPrice | null): void {
+    this.requireUser(uid);
+    if (price) this.ownChatPrices.set(uid, { ...price });
+    else this.ownChatPrices.delete(uid);
+  }
+
+  /**
+   * The backend's rule for one message from `from` to `to`: when `to` has chat charging on (2),
+   * the sender pays her price in coins and she earns its points; a sender with fewer coins than
+   * the price is refused with NOT_ENOUGH_COINS and nothing changes. Answers the refusal's code,
+   * or null when the message may go (charged or free). Users the backend does not know send free.
+   */
+  chargeMessage(from: string, to: string): number | null {
+    const sender = this.usersById.get(from);
+    const receiver = this.usersById.get(to);
+    if (!sender || !receiver || from === to || receiver.isCharge !== 2) return null;
+    const price = this.chatPriceOf(to);
+    if (sender.balance < price.coins) return NOT_ENOUGH_COINS;
+    sender.balance -= price.coins;
+    receiver.points += price.points;
+    return null;
   }
 
   // ---- config and earnings ----
