@@ -22,6 +22,7 @@
  *            stack that keeps its ticket would; else code 41.
  * Phone      phoneCode(phone)                    the last code sent (also printed to the log sink)
  * Money      balance(uid), setBalance(uid, coins), credit(uid, coins), rechargeOffer (gears),
+ *            rechargeGearsOf(uid) (the gears a user is offered),
  *            buyGear(uid, gearId), recordRecharge(report) (a paid report credits its gear's coins),
  *            rechargeCallbacks, rechargeAmount(uid)
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
@@ -611,6 +612,15 @@ export class World {
     const u = this.requireUser(uid);
     u.balance += coins;
     return u.balance;
+  }
+
+  /** The gears offered to a user: the first-payment ones only until the user has paid once. */
+  rechargeGearsOf(uid: string): { preferential: Gear[]; general: Gear[] } {
+    const offer = this.rechargeOffer;
+    return {
+      preferential: this.rechargeAmount(uid).payAmt > 0 ? [] : [...offer.preferential],
+      general: [...offer.general],
+    };
   }
 
   /** A paid gear: credits its coins (what the payment service does after a payment). */

@@ -77,7 +77,7 @@ async function run(): Promise<void> {
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   installWebHostRedirects(server, () => webHost);
-  const pages = await startWebHost(url.replace(/\/$/, ''));
+  const pages = await startWebHost(url.replace(/\/$/, ''), { world });
   webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void Promise.all([server.close(), pages.close()]).then(() => process.exit(0));
