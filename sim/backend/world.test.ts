@@ -53,3 +53,22 @@ describe('chat charging', () => {
     expect(world.balance(man)).toBe(25);
   });
 });
+
+describe('reported locations', () => {
+  it.each([
+    ['a place of the world', 116.44, 39.92, '北京市|北京市|朝阳区'],
+    [
+      'a location a few kilometres off, as a 32-bit float',
+      Math.fround(113.95),
+      Math.fround(22.55),
+      '广东省|深圳市|南山区',
+    ],
+    ['a location far from every place', 87.6, 43.8, ''],
+  ])('make %s the user location', (_label, lng, lat, location) => {
+    const world = new World({ seed: 5, users: 2 });
+    const uid = world.createUser({ registered: false }).uid;
+    world.reportLocation(uid, lng, lat);
+    expect(world.user(uid)!.location).toBe(location);
+    expect(world.locations).toEqual([expect.objectContaining({ uid, longitude: lng, latitude: lat })]);
+  });
+});

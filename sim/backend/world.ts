@@ -38,7 +38,9 @@
  * Identity   issueFaceOrder(uid, name, idNo, appId) (the verification endpoint's parameters),
  *            passFaceScan(uid, faceId, orderNo) (the host's face scan passed),
  *            takePassedFaceOrder(uid, name, idNo) (VerifyId spends a passed order), faceOrders
- * Other      activations (activation reports), locations, realityReview(uid, passed),
+ * Location   reportLocation(uid, lng, lat): kept in locations; a place of the world becomes the
+ *            user's location ("province|city|district")
+ * Other      activations (activation reports), realityReview(uid, passed),
  *            idVerifications, pictures(), picture(name), addPicture(name, type, body), onPictureAdded
  */
 import { clock } from '@platform/clock';
@@ -53,6 +55,7 @@ import {
   type SimPicture,
 } from './pictures';
 import { seedProfiles } from './seed';
+import { locationText, placeAt } from './places';
 
 export type Provider = 'vexa' | 'ks' | 'apple';
 
@@ -790,6 +793,22 @@ export class World {
   reportsToday(uid: string): number {
     const today = this.dayKey(this.now());
     return this.reports.filter((r) => r.reporter === uid && this.dayKey(r.at) === today).length;
+  }
+
+  // ---- location ----
+
+  /**
+   * Keeps a reported location; when it lies in a place of the world, that place becomes the
+   * user's location (what the profile shows as 所在地) and the explore card's province and city.
+   */
+  reportLocation(uid: string, longitude: number, latitude: number): void {
+    const user = this.requireUser(uid);
+    this.locations.push({ uid, longitude, latitude, at: this.now() });
+    const place = placeAt(longitude, latitude);
+    if (!place) return;
+    user.location = locationText(place);
+    user.province = place.province;
+    user.city = place.city;
   }
 
   // ---- verification ----
