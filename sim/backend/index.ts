@@ -1,5 +1,6 @@
-export { World, AwardCode, PROVIDER_INDEX, SEVEN_DAY_TASKS } from './world';
+export { World, AwardCode, NOT_ENOUGH_COINS, PROVIDER_INDEX, SEVEN_DAY_TASKS } from './world';
 export type {
+  ChatPrice,
   Gear,
   Provider,
   RechargeCallback,

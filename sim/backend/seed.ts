@@ -1,5 +1,6 @@
 import { Rng } from './rng';
 import type { SimProfile } from './world';
+import { PLACES as WORLD_PLACES } from './places';
 
 /** Profile values of one seeded user (everything the world stores about a profile). */
 export type SeedProfile = Pick<
@@ -108,22 +109,9 @@ const MEN = [
   '致远',
   '乔木',
 ];
-const PLACES: ReadonlyArray<readonly [string, string, string]> = [
-  ['广东省', '深圳市', '南山区'],
-  ['广东省', '广州市', '天河区'],
-  ['浙江省', '杭州市', '西湖区'],
-  ['上海市', '上海市', '徐汇区'],
-  ['北京市', '北京市', '朝阳区'],
-  ['四川省', '成都市', '锦江区'],
-  ['湖北省', '武汉市', '洪山区'],
-  ['江苏省', '南京市', '鼓楼区'],
-  ['福建省', '厦门市', '思明区'],
-  ['陕西省', '西安市', '雁塔区'],
-  ['重庆市', '重庆市', '渝中区'],
-  ['湖南省', '长沙市', '岳麓区'],
-  ['黑龙江省', '哈尔滨市', '南岗区'],
-  ['内蒙古自治区', '呼和浩特市', '新城区'],
-];
+const PLACES: ReadonlyArray<readonly [string, string, string]> = WORLD_PLACES.map(
+  (p) => [p.province, p.city, p.district] as const,
+);
 /** Careers as the editor stores them, "category - job", from its table (16, one per pick). */
 const CAREERS: readonly string[] = [
   ['IT/互联网', '工程师'],

@@ -5,7 +5,7 @@
  * User ids are decimal text, coins, counts and times numbers (ms), as in the app.
  *
  * Users      users(), user(uid), requireUser(uid), createUser(init), updateUser(uid, patch),
- *            ageOf(user), barUser(uid, tips) / unbarUser(uid), pictureUrl(name)
+ *            ageOf(user), isSeededUser(uid), barUser(uid, tips) / unbarUser(uid), pictureUrl(name)
  * Login      providerTicket(provider, openid?)   the map the account channel answers for
  *                                                getLoginToken (Vexa/Apple: openid +
  *                                                access_token, Drovel: arg_key_ks_code, one use);
@@ -22,11 +22,14 @@
  *            stack that keeps its ticket would; else code 41.
  * Phone      phoneCode(phone)                    the last code sent (also printed to the log sink)
  * Money      balance(uid), setBalance(uid, coins), credit(uid, coins), rechargeOffer (gears),
+ *            rechargeGearsOf(uid) (the gears a user is offered),
  *            buyGear(uid, gearId), recordRecharge(report) (a paid report credits its gear's coins),
  *            rechargeCallbacks, rechargeAmount(uid)
  * Explore    explorePage(viewerSex, start, limit, viewerUid?)  users of the other sex, in order
  * Match      setMatch(a, b, matchType), matchOf(a, b)
  * Config     userConfig(uid), setCharge(uid, isCharge), globalExtJson
+ * Charging   chatPrice (the world's price of a message), chatPriceOf(uid) / setChatPrice(uid, price),
+ *            chargeMessage(from, to) (a message to a user with charging on costs coins, she earns points)
  * Earnings   points(uid), setPoints(uid, n)
  * Awards     taskList(uid) (the task-centre list), claimAward(uid, name), awardsClaimed,
  *            awardGlobalDailyLimit
@@ -35,7 +38,9 @@
  * Identity   issueFaceOrder(uid, name, idNo, appId) (the verification endpoint's parameters),
  *            passFaceScan(uid, faceId, orderNo) (the host's face scan passed),
  *            takePassedFaceOrder(uid, name, idNo) (VerifyId spends a passed order), faceOrders
- * Other      activations (activation reports), locations, realityReview(uid, passed),
+ * Location   reportLocation(uid, lng, lat): kept in locations; a place of the world becomes the
+ *            user's location ("province|city|district")
+ * Other      activations (activation reports), realityReview(uid, passed),
  *            idVerifications, pictures(), picture(name), addPicture(name, type, body), onPictureAdded
  */
 import { clock } from '@platform/clock';
@@ -50,6 +55,7 @@ import {
   type SimPicture,
 } from './pictures';
 import { seedProfiles } from './seed';
+import { locationText, placeAt } from './places';
 
 export type Provider = 'vexa' | 'ks' | 'apple';
 
@@ -188,6 +194,15 @@ const OTHER_TASKS: ReadonlyArray<{ name: string; coins: number }> = [
   { name: 'CompleteProfile', coins: 20 },
 ];
 
+/** What one message to a user with chat charging on costs its sender, and what she earns by it. */
+export interface ChatPrice {
+  coins: number;
+  points: number;
+}
+
+/** The IM send error of a message whose sender has too few coins for it. */
+export const NOT_ENOUGH_COINS = 120001;
+
 export const AwardCode = { SUCCESS: 0, WRONG_TASK_NAME: 10001, USER_LIMIT: 10003, GLOBAL_LIMIT: 10004 } as const;
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -212,6 +227,7 @@ export class World {
   private nextUid = FIRST_UID;
   private readonly picturesByName = new Map<string, SimPicture>();
   private readonly pictureListeners: Array<(name: string) => void> = [];
+  private seededCount = 0;
 
   /** provider:openid → uid */
   private readonly identities = new Map<string, string>();
@@ -379,6 +395,13 @@ export class World {
     const month = today.getUTCMonth() + 1;
     if (month < Number(m[2]) || (month === Number(m[2]) && today.getUTCDate() < Number(m[3]))) age--;
     return Math.max(0, age);
+  }
+
+  /** Whether the user is one of the seeded, registered users (the ones a browser may log in `as`). */
+  isSeededUser(uid: string): boolean {
+    if (!/^\d+$/.test(uid)) return false;
+    const n = Number(uid);
+    return n >= FIRST_UID && n < FIRST_UID + this.seededCount;
   }
 
   barUser(uid: string, tips: string): void {
@@ -594,6 +617,15 @@ export class World {
     return u.balance;
   }
 
+  /** The gears offered to a user: the first-payment ones only until the user has paid once. */
+  rechargeGearsOf(uid: string): { preferential: Gear[]; general: Gear[] } {
+    const offer = this.rechargeOffer;
+    return {
+      preferential: this.rechargeAmount(uid).payAmt > 0 ? [] : [...offer.preferential],
+      general: [...offer.general],
+    };
+  }
+
   /** A paid gear: credits its coins (what the payment service does after a payment). */
   buyGear(uid: string, gearId: number): Gear {
     const gear = [...this.rechargeOffer.preferential, ...this.rechargeOffer.general].find((g) => g.id === gearId);
@@ -651,6 +683,44 @@ export class World {
 
   matchOf(a: string, b: string): { matchType: number; matchTime: number } | undefined {
     return this.matches.get([a, b].sort().join('-'));
+  }
+
+  // ---- chat charging ----
+
+  /**
+   * The price of a message to a user with chat charging on, where she has set none of her own:
+   * a setting of the simulated world (the charge notice tells the sender what it is).
+   */
+  chatPrice: ChatPrice = { coins: 10, points: 10 };
+  private readonly ownChatPrices = new Map<string, ChatPrice>();
+
+  /** What a message to this user costs while her charging is on. */
+  chatPriceOf(uid: string): ChatPrice {
+    return this.ownChatPrices.get(uid) ?? this.chatPrice;
+  }
+
+  /** Sets the user's own price (null: the world's price again). */
+  setChatPrice(uid: string, price: ChatPrice | null): void {
+    this.requireUser(uid);
+    if (price) this.ownChatPrices.set(uid, { ...price });
+    else this.ownChatPrices.delete(uid);
+  }
+
+  /**
+   * The backend's rule for one message from `from` to `to`: when `to` has chat charging on (2),
+   * the sender pays her price in coins and she earns its points; a sender with fewer coins than
+   * the price is refused with NOT_ENOUGH_COINS and nothing changes. Answers the refusal's code,
+   * or null when the message may go (charged or free). Users the backend does not know send free.
+   */
+  chargeMessage(from: string, to: string): number | null {
+    const sender = this.usersById.get(from);
+    const receiver = this.usersById.get(to);
+    if (!sender || !receiver || from === to || receiver.isCharge !== 2) return null;
+    const price = this.chatPriceOf(to);
+    if (sender.balance < price.coins) return NOT_ENOUGH_COINS;
+    sender.balance -= price.coins;
+    receiver.points += price.points;
+    return null;
   }
 
   // ---- config and earnings ----
@@ -725,6 +795,22 @@ export class World {
     return this.reports.filter((r) => r.reporter === uid && this.dayKey(r.at) === today).length;
   }
 
+  // ---- location ----
+
+  /**
+   * Keeps a reported location; when it lies in a place of the world, that place becomes the
+   * user's location (what the profile shows as 所在地) and the explore card's province and city.
+   */
+  reportLocation(uid: string, longitude: number, latitude: number): void {
+    const user = this.requireUser(uid);
+    this.locations.push({ uid, longitude, latitude, at: this.now() });
+    const place = placeAt(longitude, latitude);
+    if (!place) return;
+    user.location = locationText(place);
+    user.province = place.province;
+    user.city = place.city;
+  }
+
   // ---- verification ----
 
   /** A new verification order of the user for this name and number. */
@@ -772,6 +858,7 @@ export class World {
 
   private seedUsers(seed: number, count: number): void {
     const profiles = seedProfiles(seed, count);
+    this.seededCount = profiles.length;
     profiles.forEach((p, i) => {
       const uid = String(FIRST_UID + i);
       const albums = Array.from({ length: p.albumCount }, (_, k) =>

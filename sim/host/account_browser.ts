@@ -13,17 +13,20 @@ import type { SimHost } from './sim_host';
 
 type Forward = (channel: string, method: string, args: ChannelValue) => Promise<ChannelValue>;
 
-const OPENID_KEY = 'lanqi.sim.provider_openid.';
+const PROVIDER_KEY = 'lanqi.sim.provider_key';
 
-/** This browser's own account at a provider: the same user at every login from this browser. */
-function deviceOpenid(loginType: number): string {
-  const key = OPENID_KEY + loginType;
-  let id = globalThis.localStorage?.getItem(key);
-  if (!id) {
-    id = `web_${loginType}_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-    globalThis.localStorage?.setItem(key, id);
+/**
+ * This browser's key to its own accounts at the providers, kept in the page's storage: the dev
+ * server makes the same user of it at every login from this browser, and no other.
+ */
+function deviceProviderKey(): string {
+  let key = globalThis.localStorage?.getItem(PROVIDER_KEY);
+  if (!key || !/^[\w-]{16,128}$/.test(key)) {
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(24));
+    key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    globalThis.localStorage?.setItem(PROVIDER_KEY, key);
   }
-  return id;
+  return key;
 }
 
 /**
@@ -47,7 +50,7 @@ export function installBrowserAccount(
       (await forward(ACCOUNT_CHANNEL, 'getLoginToken', {
         loginType,
         as,
-        openid: as ? null : deviceOpenid(loginType),
+        device: as ? null : deviceProviderKey(),
       })) as { [key: string]: ChannelValue },
   });
   // Like a phone's host, the browser answers once the app's first screen is up.

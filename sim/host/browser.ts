@@ -4,7 +4,7 @@ import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
 import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
-import { installLbsChannel } from './lbs_channel';
+import { installLbsChannel, locationSetting, type SimLbs } from './lbs_channel';
 import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_channel';
 import { installMeChannels } from './me_channels';
 import { installSimPictureSource } from './picture_source';
@@ -79,6 +79,20 @@ function browserDeviceId(): string {
   }
 }
 
+/** This browser's location setting: the one the address names (kept for later starts), else the kept one. */
+function browserLocation(): Partial<SimLbs> {
+  const key = 'lanqi.sim.location';
+  const asked = new URLSearchParams(window.location.search).get('location');
+  let kept: string | null;
+  try {
+    if (asked !== null) window.localStorage.setItem(key, asked);
+    kept = window.localStorage.getItem(key);
+  } catch {
+    kept = asked;
+  }
+  return locationSetting(kept, browserDeviceId()) ?? locationSetting(null, browserDeviceId())!;
+}
+
 /** What a phone shows once the app has ended: the app's page gives way to an empty screen with a note. */
 function showEndedPage(code: number): void {
   const root = document.getElementById('root');
@@ -121,7 +135,9 @@ export function installBrowserHost(): SimHost {
   const me = installMeChannels(host, base, {
     developMode: new URLSearchParams(window.location.search).get('devmode') === '1',
   });
-  installLbsChannel(host);
+  // The phone is at one place of the world, the same for this browser at every start; `?location=`
+  // sets it for this browser (a city, "silent" for a location service that never answers, "error").
+  const lbs = installLbsChannel(host, browserLocation());
   // Purchases end as the dev server's control says (/sim/pexor); the backend credits a paid report.
   const pexor = installPexorChannel(host, { outcome: askPexorOutcome });
   // The camera, the album (a real file chooser), the square cropper and the link launcher.
@@ -180,6 +196,7 @@ export function installBrowserHost(): SimHost {
     me,
     keyboard,
     platform,
+    lbs,
     clock,
     clientId,
     appExit,

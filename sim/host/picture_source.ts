@@ -8,6 +8,7 @@ import {
   type PictureSourcePort,
   type SystemPermission,
 } from '@platform/picture_source';
+import { platformOS } from '@platform/os';
 import type { SimHost } from './sim_host';
 
 /**
@@ -64,6 +65,9 @@ export const fixtureAlbum: readonly PictureFile[] = [
   uri: `file:///sim/fixtures/${f.name}`,
   mimeType: 'image/jpeg',
 }));
+
+/** The album the iOS picker opens on, as the system names it in Chinese. */
+const IOS_ALBUM_TITLE = '最近项目';
 
 function inBrowser(): boolean {
   return typeof document !== 'undefined' && typeof document.createElement === 'function';
@@ -298,7 +302,7 @@ async function drawCameraPicture(width = 720): Promise<PictureFile> {
   ctx.stroke();
   ctx.fillStyle = 'rgba(0,0,0,0.45)';
   ctx.font = '28px sans-serif';
-  ctx.fillText(`SIM CAMERA ${new Date().toLocaleTimeString()}`, 24, 48);
+  ctx.fillText(`模拟相机 ${new Date().toLocaleTimeString('zh-CN')}`, 24, 48);
   return canvasToFile(canvas, `camera_${Date.now()}.jpg`);
 }
 
@@ -346,7 +350,10 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
     head.style.cssText =
       'display:flex;justify-content:space-between;align-items:center;padding:12px;border-bottom:1px solid #eee;';
     const title = document.createElement('b');
-    title.textContent = `${o.title ?? ''} · ${o.allViewTitle ?? ''}`;
+    title.setAttribute('data-testid', 'sim.multi_pick.title');
+    // Android's picker shows the app's title and the all-pictures view's title; iOS's names its
+    // album itself (the all-pictures title is an Android setting).
+    title.textContent = `${o.title ?? ''} · ${platformOS() === 'ios' ? IOS_ALBUM_TITLE : (o.allViewTitle ?? '')}`;
     const note = document.createElement('div');
     note.style.cssText = 'color:#e33;padding:4px 12px;min-height:18px;';
     note.setAttribute('data-testid', 'sim.multi_pick.note');
@@ -398,12 +405,16 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
         void drawCameraPicture().then((f) => add(f));
       });
     }
+    // The computer's files come through a hidden file input behind a button of the picker, so
+    // that none of the browser's own control texts shows.
     const files = document.createElement('input');
     files.type = 'file';
     files.accept = 'image/*';
     files.multiple = true;
     files.setAttribute('data-testid', 'sim.multi_pick.files');
-    files.style.cssText = 'margin:0 12px;';
+    files.style.display = 'none';
+    const fromComputer = button('从电脑选择图片…', 'files_button', () => files.click());
+    fromComputer.style.cssText = 'margin:0 12px 12px;padding:8px 12px;align-self:flex-start;';
     files.addEventListener('change', () => {
       const list = Array.from(files.files ?? []);
       void Promise.all(
@@ -428,7 +439,7 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
       });
     }
     refresh();
-    box.append(head, note, grid, files);
+    box.append(head, note, grid, fromComputer, files);
     document.body.appendChild(box);
   });
 }

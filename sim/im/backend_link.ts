@@ -16,3 +16,8 @@ export function backendProfiles(backend: World): (uid: string) => ImProfile | nu
     return user ? { nick: user.nick, faceUrl: user.logo } : null;
   };
 }
+
+/** The backend's chat charging for each IM send (a message to a user with charging on costs coins). */
+export function backendCharging(backend: World): (from: string, to: string) => number | null {
+  return (from, to) => backend.chargeMessage(from, to);
+}

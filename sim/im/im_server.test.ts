@@ -8,7 +8,7 @@ import { installSimBackend, World } from '../backend';
 import { fromWire, toWire } from '../host/wire';
 import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL, installServerImChannels } from '../host/im_channels';
 import { ImWorld } from './im_world';
-import { backendProfiles, backendSigVerifier } from './backend_link';
+import { backendCharging, backendProfiles, backendSigVerifier } from './backend_link';
 import { installImRoutes } from './im_routes';
 
 type Stream = Awaited<ReturnType<typeof openEventStream>>;
@@ -24,7 +24,11 @@ describe('IM world on the dev server, two browser tabs', () => {
     server = new DevServer(null);
     backend = new World({ log: () => undefined });
     installSimBackend(server.channels, backend);
-    im = new ImWorld({ verifySig: backendSigVerifier(backend), profileOf: backendProfiles(backend) });
+    im = new ImWorld({
+      verifySig: backendSigVerifier(backend),
+      profileOf: backendProfiles(backend),
+      chargeMessage: backendCharging(backend),
+    });
     const sessionOf = installServerImChannels(server.channels, im);
     installImRoutes(server, im);
     // As the dev server wires it: a kick-off logs the tab's IM SDK out as well.
@@ -136,6 +140,43 @@ describe('IM world on the dev server, two browser tabs', () => {
     );
     expect(failed).toMatchObject({ error: { code: 120001 }, data: { status: 3 } });
     expect((await post('sim/im/fault', { shape: 'platform' })).ok).toBe(false);
+  });
+
+  it("charges a man's messages to a woman with charging on, refusing them with 120001 once he is short", async () => {
+    const [w, m] = backend
+      .users()
+      .filter((u) => u.sex === 2)
+      .slice(2, 3)
+      .concat(
+        backend
+          .users()
+          .filter((u) => u.sex === 1)
+          .slice(2, 3),
+      );
+    backend.setCharge(w!.uid, 2);
+    backend.setChatPrice(w!.uid, { coins: 30, points: 20 });
+    backend.setBalance(m!.uid, 50);
+    const pointsBefore = backend.points(w!.uid);
+    await tab('t5');
+    const login = await call('t5', 'brisel_base/account_plugin', 'loginImSdk', {
+      morun_uin: Number(m!.uid),
+      im_sdk_sig: sigOf(m!.uid, 't5'),
+    });
+    expect(login.ok).toBe(true);
+    const send = async (text: string) =>
+      fromWire((await call('t5', IM_METHOD_CHANNEL, 'sendC2CTextMessage', { text, userID: w!.uid })).value as never);
+
+    expect(await send('第一条')).toMatchObject({ error: null, data: { status: 2 } });
+    expect([backend.balance(m!.uid), backend.points(w!.uid)]).toEqual([20, pointsBefore + 20]);
+    expect(await send('第二条')).toMatchObject({ error: { code: 120001, msg: '余额不足' }, data: { status: 3 } });
+    expect([backend.balance(m!.uid), backend.points(w!.uid)]).toEqual([20, pointsBefore + 20]);
+    // The refused message reached nobody: she has only the first one.
+    await im.idle();
+    const history = JSON.parse(
+      (await call('t5', IM_METHOD_CHANNEL, 'getC2CHistoryMessageList', { userID: w!.uid, count: 10, lastMsgID: '' }))
+        .value as string,
+    ) as { list: Array<{ status: number }> };
+    expect(history.list.map((x) => x.status)).toEqual([3, 2]);
   });
 
   it('stops the IM events of a tab that the host kicks offline', async () => {

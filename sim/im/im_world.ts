@@ -12,6 +12,8 @@
  *             pushBiz(uid, bytes) send from the server side. A send may name its message
  *             ("msgID"): sent again under that id, or under the id it was given, it is not
  *             stored or delivered twice.
+ * Charging    options.chargeMessage(from, to): the backend's charge for each send; a refusal
+ *             (120001, too few coins) fails the send as a scripted fault does.
  * Faults      failSends(rule): the next sends (by sender / peer / count) fail with a code, as
  *             a reply map with the failed message and the error ("data") or as a platform
  *             error ("platform"); or answer null, or as a missing side. settings.delays per method.
@@ -86,6 +88,11 @@ export interface ImWorldOptions {
   allowPlainLogin?: boolean;
   /** Names and avatars that conversation and message maps carry. */
   profileOf?: (uid: string) => ImProfile | null | undefined;
+  /**
+   * The backend's charge for a message about to go from one user to another: the send error
+   * code that refuses it (too few coins), or null when it may go. Every send is free without it.
+   */
+  chargeMessage?: (from: string, to: string) => number | null;
 }
 
 export interface ImSettings {
@@ -427,12 +434,15 @@ export class ImWorld {
     if (delay) await wait(delay);
     stored.sending = false;
     answered();
-    if (fault) {
+    // A message the backend refuses to charge for fails like a scripted fault; one that goes is charged.
+    const chargeCode = fault ? null : (this.options.chargeMessage?.(from, to) ?? null);
+    const failure = fault ?? (chargeCode === null ? null : { code: chargeCode, msg: undefined });
+    if (failure) {
       const failed = stored;
       this.emitConversation(from, to);
       return this.sendReply({
         data: this.messageView(failed, from),
-        error: { code: fault.code, msg: fault.msg ?? SEND_FAILURE_TEXTS[fault.code] ?? '发送失败' },
+        error: { code: failure.code, msg: failure.msg ?? SEND_FAILURE_TEXTS[failure.code] ?? '发送失败' },
       });
     }
     stored.failed = false;

@@ -27,16 +27,47 @@ describe('account controls of the dev server', () => {
       args,
     })) as { value: unknown };
 
-  it('gives provider tickets the world knows: the same identity again, a named seeded user, or a refusal', async () => {
-    const first = await getLoginToken({ loginType: 0, openid: 'web_0_a' });
-    const again = await getLoginToken({ loginType: 0, openid: 'web_0_a' });
-    expect(fromWire(first.value)).toMatchObject({ openid: 'web_0_a' });
-    expect(fromWire(again.value)).toMatchObject({ openid: 'web_0_a' });
+  const KEY = 'browser-key-0123456789';
+  const openidOf = async (args: object) => (fromWire((await getLoginToken(args)).value) as { openid: string }).openid;
+
+  it('gives provider tickets the world knows: the browser key again, a named seeded user, or a refusal', async () => {
+    const first = await openidOf({ loginType: 0, device: KEY });
+    expect(await openidOf({ loginType: 0, device: KEY })).toBe(first);
+    expect(await openidOf({ loginType: 0, device: `${KEY}-other` })).not.toBe(first);
     const seeded = world.users()[0]!;
     const named = await getLoginToken({ loginType: 1, as: seeded.uid });
     expect(Object.keys(fromWire(named.value) as object)).toEqual(['arg_key_ks_code']);
     expect(await getLoginToken({ loginType: 0, as: 'nobody' })).toMatchObject({ ok: false, code: '1003' });
     expect(await getLoginToken({ loginType: 5 })).toMatchObject({ ok: false, code: '1002' });
+  });
+
+  it.each([
+    ['the first seeded user', '200001', true],
+    ['the last seeded user', '200064', true],
+    ['the number before them', '200000', false],
+    ['the number after them', '200065', false],
+    ['an account made after the seeding', 'created', false],
+    ['a text that is no number', '2e5', false],
+  ])('logs in `as` %s only when seeded', async (_label, uid, allowed) => {
+    const as = uid === 'created' ? world.createUser({ sex: 1, nick: '新人' }).uid : uid;
+    const answer = await getLoginToken({ loginType: 0, as });
+    if (allowed) expect(answer).toMatchObject({ ok: true });
+    else expect(answer).toMatchObject({ ok: false, code: '1003' });
+  });
+
+  it("mints no ticket for another account's openid, nor without the browser's own key", async () => {
+    const victim = world.users()[2]!;
+    const asked = await getLoginToken({ loginType: 0, openid: `vexa_${victim.uid}`, device: KEY });
+    const ticket = fromWire(asked.value) as { openid: string; access_token: string };
+    expect(ticket.openid).not.toBe(`vexa_${victim.uid}`);
+    expect(world.resolveCredential(1, `vexa_${victim.uid}`, ticket.access_token)).toEqual({
+      error: 'invalid access token',
+    });
+    expect(await getLoginToken({ loginType: 0, openid: `vexa_${victim.uid}` })).toMatchObject({
+      ok: false,
+      code: '1004',
+    });
+    expect(await getLoginToken({ loginType: 0, device: 'short' })).toMatchObject({ ok: false, code: '1004' });
   });
 
   it('sends a kick-off, an expired signature and a tapped push to the listening tab', async () => {

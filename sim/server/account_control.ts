@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { PlatformException } from '@platform/channel/exceptions';
 import type { ChannelValue } from '@platform/channel/channel_host';
 import {
@@ -11,14 +12,27 @@ import { textTooLong, type DevServer, type RouteRequest, type RouteResponse } fr
 
 /** What the account controls need of the world. */
 export interface AccountControlWorld extends ProviderWorld {
+  isSeededUser(uid: string): boolean;
   signOut(caller: string): void;
   barUser(uid: string, tips: string): void;
   unbarUser(uid: string): void;
 }
 
+/** A browser's provider key: the random text it keeps for its own accounts at the providers. */
+export const PROVIDER_KEY = /^[\w-]{16,128}$/;
+
+/**
+ * The browser's own identity at a provider, from its provider key: the same key gives the same
+ * account every time, and knowing an account's openid gives no key that leads to it.
+ */
+export function browserOpenid(loginType: number, key: string): string {
+  return `web_${loginType}_${createHash('sha256').update(`${loginType}:${key}`).digest('hex').slice(0, 24)}`;
+}
+
 /**
  * The dev server's side of the simulated account host: provider tickets that the world
- * knows (for the tab's own account, or `as` a given user), and controls that play the host:
+ * knows (for the browser's own account, named by its provider key, or `as` a seeded user),
+ * and controls that play the host:
  *   POST /sim/account/kick_offline[?client=<tab>]   kicks the tab(s) offline (ends the server session too)
  *   POST /sim/account/user_sig_expired[?client=<tab>]
  *   POST /sim/push/open[?client=<tab>]  body: the notification payload text
@@ -33,22 +47,25 @@ export function installAccountControls(
   options: { onSignOut?: (tab: string) => void } = {},
 ): void {
   server.channels.handle(ACCOUNT_CHANNEL, 'getLoginToken', (args) => {
-    const a = (args ?? {}) as { loginType?: ChannelValue; as?: ChannelValue; openid?: ChannelValue };
+    const a = (args ?? {}) as { loginType?: ChannelValue; as?: ChannelValue; device?: ChannelValue };
     const type = a.loginType;
     if (type !== 0 && type !== 1 && type !== 2) {
       throw new PlatformException({ code: '1002', message: `unknown login type ${String(type)}` });
     }
     const as = typeof a.as === 'string' && a.as ? a.as : null;
-    const openid = typeof a.openid === 'string' && a.openid ? a.openid : undefined;
-    try {
-      return worldProviderTickets(
-        world,
-        () => as,
-        () => openid,
-      )(type) as ChannelValue;
-    } catch (e) {
-      throw new PlatformException({ code: '1003', message: `no such user: ${String(e)}` });
+    if (as !== null && !world.isSeededUser(as)) {
+      throw new PlatformException({ code: '1003', message: `not a seeded user: ${as.slice(0, 40)}` });
     }
+    // Without `as`, the browser's own account: an identity only its own key leads to.
+    const key = a.device;
+    if (as === null && (typeof key !== 'string' || !PROVIDER_KEY.test(key))) {
+      throw new PlatformException({ code: '1004', message: 'the browser names no provider key of its own' });
+    }
+    return worldProviderTickets(
+      world,
+      () => as,
+      (loginType) => browserOpenid(loginType, key as string),
+    )(type) as ChannelValue;
   });
 
   const send =

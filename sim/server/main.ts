@@ -17,8 +17,9 @@ import { RemoteConfig } from '../backend/remote_config';
 import { installSimBackend, installSimPictures, World } from '../backend';
 import { installServerImChannels } from '../host/im_channels';
 import { ImWorld } from '../im/im_world';
-import { backendProfiles, backendSigVerifier } from '../im/backend_link';
+import { backendCharging, backendProfiles, backendSigVerifier } from '../im/backend_link';
 import { installImRoutes } from '../im/im_routes';
+import { installChatChargeControl } from './chat_charge_control';
 
 /** `npm start`: builds the web app, then serves it on the simulated host and backend. */
 async function run(): Promise<void> {
@@ -60,9 +61,16 @@ async function run(): Promise<void> {
   installTaskRoutes(server, world);
   installRemoteConfigRoutes(server, new RemoteConfig());
   // The shared IM world: every tab's IM SDK, logged in with the signature the backend issued.
-  const im = new ImWorld({ verifySig: backendSigVerifier(world), profileOf: backendProfiles(world) });
+  // Each send is charged by the backend's rule: to a user with charging on it costs coins.
+  const im = new ImWorld({
+    verifySig: backendSigVerifier(world),
+    profileOf: backendProfiles(world),
+    chargeMessage: backendCharging(world),
+  });
   const imSessionOf = installServerImChannels(server.channels, im);
   installImRoutes(server, im);
+  // The world's price of a message to a user with chat charging on, and each user's own.
+  installChatChargeControl(server, world);
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
@@ -70,7 +78,7 @@ async function run(): Promise<void> {
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   installWebHostRedirects(server, () => webHost);
-  const pages = await startWebHost(url.replace(/\/$/, ''));
+  const pages = await startWebHost(url.replace(/\/$/, ''), { world });
   webHost = pages.origin;
   console.log(`岚栖 is running at ${url}`);
   const stop = () => void Promise.all([server.close(), pages.close()]).then(() => process.exit(0));

@@ -67,6 +67,24 @@ describe('DevServer', () => {
     expect((await httpRequest(url + '..%2F..%2Fetc%2Fpasswd')).text).toContain('岚栖');
   });
 
+  it.each(['/%E0%A4%A', '/%', '/app%ZZ.js'])('answers the badly encoded path %s with 400', async (path) => {
+    const res = await httpRequest(url.replace(/\/$/, '') + path);
+    expect(res.status).toBe(400);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a bare wire value', '{"$bigint":"zz"}'],
+    ['a list', '[]'],
+    ['a call without a method', '{"channel":"litepim/cs","args":null}'],
+    ['arguments with a bad big integer', '{"channel":"litepim/cs","method":"sendRequest","args":{"$bigint":"zz"}}'],
+    ['arguments with a big integer that is no integer', '{"channel":"c","method":"m","args":[{"$bigint":"1.5"}]}'],
+  ])('refuses a channel body of %s with 400', async (_label, body) => {
+    const res = await httpRequest(url + 'sim/channel', { method: 'POST', headers: { 'x-lanqi-session': t1 }, body });
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text)).toMatchObject({ ok: false });
+  });
+
   describe('request bodies', () => {
     const seen: number[] = [];
     beforeAll(() => {
@@ -132,6 +150,54 @@ describe('DevServer', () => {
         body: JSON.stringify({ channel: 'who', method: 'ami', args: null, client: 'tab-a' }),
       });
       expect(res.status).toBe(401);
+    });
+
+    it('makes room by the least recently used session, never one with an open event stream', async () => {
+      const small = new DevServer(null, { maxTabSessions: 3 });
+      small.channels.handle('who', 'ami', (_args, c) => c.client ?? null);
+      const base = await small.listen(0);
+      const who = (token: string) => tabCall(base, token, { channel: 'who', method: 'ami', args: null });
+      try {
+        const streaming = await openTabSession(base, 'streaming');
+        const stream = await openEventStream(`${base}sim/events?channel=ev&session=${streaming}&args=null`);
+        try {
+          while (!small.channels.listeningClients('ev').includes('streaming'))
+            await new Promise((r) => setTimeout(r, 5));
+          const old = await openTabSession(base, 'old');
+          const busy = await openTabSession(base, 'busy');
+          // "old" was used after "busy": "busy" is now the least recently used idle session.
+          await who(old);
+          const next = await openTabSession(base, 'next');
+          expect(await who(old)).toEqual({ ok: true, value: 'old' });
+          expect(await who(next)).toEqual({ ok: true, value: 'next' });
+          expect(await who(streaming)).toEqual({ ok: true, value: 'streaming' });
+          const gone = await httpRequest(`${base}sim/channel`, {
+            method: 'POST',
+            headers: { 'x-lanqi-session': busy },
+            body: JSON.stringify({ channel: 'who', method: 'ami', args: null }),
+          });
+          expect(gone.status).toBe(401);
+        } finally {
+          stream.close();
+        }
+      } finally {
+        await small.close();
+      }
+    });
+
+    it('refuses a new session with 503 while every kept one has an open event stream', async () => {
+      const small = new DevServer(null, { maxTabSessions: 1 });
+      const base = await small.listen(0);
+      const token = await openTabSession(base, 'only');
+      const stream = await openEventStream(`${base}sim/events?channel=ev&session=${token}&args=null`);
+      try {
+        while (small.channels.listeningClients('ev').length === 0) await new Promise((r) => setTimeout(r, 5));
+        const res = await httpRequest(`${base}sim/session`, { method: 'POST', body: '{"client":"second"}' });
+        expect(res.status).toBe(503);
+      } finally {
+        stream.close();
+        await small.close();
+      }
     });
 
     it('refuses an event stream without a session it issued', async () => {

@@ -3,6 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
+import type { ChannelValue } from '@platform/channel/channel_host';
 import { SimHost, type DeviceTicket } from '../host/sim_host';
 import { CompressedFiles } from './compressed_files';
 import { fromWire, SESSION_HEADER, toWire, type WireAnswer, type WireCall, type WireEvent } from '../host/wire';
@@ -60,7 +61,8 @@ export function textTooLong(text: string, what: string): RouteResponse | null {
  * another site cannot reach it under a name of its own.
  */
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-const MAX_TAB_SESSIONS = 10_000;
+/** How many tab sessions the server keeps; past it the least recently used idle one goes. */
+export const MAX_TAB_SESSIONS = 10_000;
 
 /** Whether the Host header names this machine's loopback (any port). */
 export function isLoopbackHost(host: string | undefined): boolean {
@@ -80,6 +82,28 @@ export function isCrossSite(headers: IncomingMessage['headers']): boolean {
   } catch {
     // "null" (a sandboxed frame, a file) or no URL at all.
     return true;
+  }
+}
+
+const BAD_CALL = 'a channel call is a JSON object with a channel, a method and arguments in the wire form';
+
+/** A forwarded channel call with its arguments already read from the wire form. */
+interface ChannelCall {
+  channel: string;
+  method: string;
+  args: ChannelValue;
+  ticket: unknown;
+}
+
+/** The call a request body holds, or null when it is not one (arguments that do not decode included). */
+export function channelCallOf(body: unknown): ChannelCall | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const call = body as Partial<WireCall>;
+  if (typeof call.channel !== 'string' || typeof call.method !== 'string') return null;
+  try {
+    return { channel: call.channel, method: call.method, args: fromWire(call.args ?? null), ticket: call.ticket };
+  } catch {
+    return null;
   }
 }
 
@@ -114,21 +138,26 @@ export class DevServer {
   readonly channels = new SimHost();
   private readonly routes = new Map<string, RouteHandler>();
   private readonly observers: Array<(req: RouteRequest) => void> = [];
-  /** Session token to the tab it was issued to; the tab ids already taken. */
+  /** Session token to the tab it was issued to, least recently used first; the tab ids already taken. */
   private readonly tabSessions = new Map<string, string>();
   private readonly tabIds = new Set<string>();
+  /** Event streams open per session token: a session with one is in use and never evicted. */
+  private readonly streaming = new Map<string, number>();
   private server: Server | null = null;
   private readonly compressed = new CompressedFiles();
+  private readonly maxTabSessions: number;
 
   constructor(
     private readonly distDir: string | null,
     /**
-     * Whether other pages may show this origin's documents in a frame. The app's own origin says
-     * no (frame-ancestors 'none'): the in-app web view's frame keeps each page's own origin, so a
-     * document of the app's origin there would reach the app's storage and window.
+     * frameable: whether other pages may show this origin's documents in a frame. The app's own
+     * origin says no (frame-ancestors 'none'): the in-app web view's frame keeps each page's own
+     * origin, so a document of the app's origin there would reach the app's storage and window.
      */
-    private readonly options: { frameable?: boolean } = {},
-  ) {}
+    private readonly options: { frameable?: boolean; maxTabSessions?: number } = {},
+  ) {
+    this.maxTabSessions = options.maxTabSessions ?? MAX_TAB_SESSIONS;
+  }
 
   /** Registers a web endpoint; the key is "METHOD /path" or "* /path". */
   route(method: string, path: string, handler: RouteHandler): this {
@@ -166,28 +195,47 @@ export class DevServer {
 
   /**
    * Issues a browser tab its session for the tab id it names: an unguessable token that its
-   * channel calls and event streams carry. A tab id is given out once.
+   * channel calls and event streams carry. A tab id is given out once. When the server holds
+   * as many sessions as it keeps, the least recently used one without an open event stream
+   * makes room; "full" when every one is in use, "refused" for a bad or taken tab id.
    */
-  openTabSession(client: string): string | null {
-    if (!/^[\w-]{1,100}$/.test(client) || this.tabIds.has(client)) return null;
+  openTabSession(client: string): { token: string } | 'refused' | 'full' {
+    if (!/^[\w-]{1,100}$/.test(client) || this.tabIds.has(client)) return 'refused';
+    if (this.tabSessions.size >= this.maxTabSessions && !this.evictIdleSession()) return 'full';
     const token = randomBytes(32).toString('base64url');
     this.tabSessions.set(token, client);
     this.tabIds.add(client);
-    if (this.tabSessions.size > MAX_TAB_SESSIONS) {
-      const [oldest, id] = this.tabSessions.entries().next().value as [string, string];
-      this.tabSessions.delete(oldest);
-      this.tabIds.delete(id);
-    }
-    return token;
+    return { token };
   }
 
-  /** The tab a session token was issued to. */
+  /** Drops the least recently used session that no event stream holds; false when there is none. */
+  private evictIdleSession(): boolean {
+    for (const [token, id] of this.tabSessions) {
+      if (this.streaming.has(token)) continue;
+      this.tabSessions.delete(token);
+      this.tabIds.delete(id);
+      return true;
+    }
+    return false;
+  }
+
+  /** The tab a session token was issued to; the session counts as used now. */
   tabOf(token: unknown): string | undefined {
-    return typeof token === 'string' ? this.tabSessions.get(token) : undefined;
+    if (typeof token !== 'string') return undefined;
+    const client = this.tabSessions.get(token);
+    if (client === undefined) return undefined;
+    this.tabSessions.delete(token);
+    this.tabSessions.set(token, client);
+    return client;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return send(res, { status: 400, body: { ok: false, message: 'not a request path' } });
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     if (this.options.frameable === false) for (const [k, v] of Object.entries(NOT_FRAMEABLE)) res.setHeader(k, v);
     if (!isLoopbackHost(req.headers.host)) return send(res, { status: 421, body: 'unknown host' });
@@ -200,20 +248,24 @@ export class DevServer {
       } catch (e) {
         if (e instanceof BodyTooLarge) throw e;
       }
-      const token = typeof client === 'string' ? this.openTabSession(client) : null;
-      if (!token) return send(res, { status: 409, body: { ok: false, message: 'tab id missing or taken' } });
-      return send(res, { status: 200, body: { session: token } });
+      const opened = typeof client === 'string' ? this.openTabSession(client) : 'refused';
+      if (opened === 'full')
+        return send(res, { status: 503, body: { ok: false, message: 'every tab session is in use' } });
+      if (opened === 'refused')
+        return send(res, { status: 409, body: { ok: false, message: 'tab id missing or taken' } });
+      return send(res, { status: 200, body: { session: opened.token } });
     }
     if (method === 'POST' && url.pathname === '/sim/channel') {
       const client = this.tabOf(req.headers[SESSION_HEADER]);
       if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
-      let call: WireCall;
+      let call: ChannelCall | null;
       try {
-        call = JSON.parse((await readBody(req)).toString('utf8')) as WireCall;
+        call = channelCallOf(JSON.parse((await readBody(req)).toString('utf8')));
       } catch (e) {
         if (e instanceof BodyTooLarge) throw e;
-        return send(res, { status: 400, body: { ok: false, message: 'a channel call is a JSON object' } });
+        call = null;
       }
+      if (!call) return send(res, { status: 400, body: { ok: false, message: BAD_CALL } });
       return send(res, { status: 200, body: await this.answerChannel(call, client) });
     }
     if (method === 'GET' && url.pathname === '/sim/events') return this.streamEvents(url, req, res);
@@ -228,10 +280,10 @@ export class DevServer {
     send(res, { status: 404, body: 'not found' });
   }
 
-  private async answerChannel(call: WireCall, client: string): Promise<WireAnswer> {
+  private async answerChannel(call: ChannelCall, client: string): Promise<WireAnswer> {
     try {
       const deviceTicket = deviceTicketOf(call.ticket);
-      const value = await this.channels.invokeMethod(call.channel, call.method, fromWire(call.args), {
+      const value = await this.channels.invokeMethod(call.channel, call.method, call.args, {
         client,
         ...(deviceTicket ? { deviceTicket } : {}),
       });
@@ -247,7 +299,8 @@ export class DevServer {
   /** Streams a server-side event channel to one browser tab as server-sent events. */
   private streamEvents(url: URL, req: IncomingMessage, res: ServerResponse): void {
     const channel = url.searchParams.get('channel') ?? '';
-    const client = this.tabOf(url.searchParams.get('session'));
+    const token = url.searchParams.get('session') ?? '';
+    const client = this.tabOf(token);
     if (client === undefined) return send(res, { status: 401, body: { ok: false, message: 'no tab session' } });
     let args;
     try {
@@ -257,6 +310,7 @@ export class DevServer {
     }
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
     res.write(': open\n\n');
+    this.streaming.set(token, (this.streaming.get(token) ?? 0) + 1);
     const write = (ev: WireEvent) => res.write(`data: ${JSON.stringify(ev)}\n\n`);
     const cancel = this.channels.listen(
       channel,
@@ -276,14 +330,23 @@ export class DevServer {
     req.on('close', () => {
       clearInterval(ping);
       cancel();
+      const open = (this.streaming.get(token) ?? 1) - 1;
+      if (open > 0) this.streaming.set(token, open);
+      else this.streaming.delete(token);
     });
   }
 
   private serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
     if (!this.distDir) return send(res, { status: 404, body: 'no web build' });
     const root = resolve(this.distDir);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return send(res, { status: 400, body: { ok: false, message: 'bad percent-encoding in the path' } });
+    }
     // Only files inside the build folder are served; anything else falls back to the page.
-    let file = resolve(join(root, normalize(decodeURIComponent(pathname))));
+    let file = resolve(join(root, normalize(decoded)));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) return send(res, { status: 404, body: 'no web build' });
     const type = TYPES[extname(file)] ?? 'application/octet-stream';

@@ -11,7 +11,7 @@ export const TaskWebCodes = {
   noSuchForm: 404,
 } as const;
 
-function json(body: unknown, status = 200): RouteResponse {
+export function json(body: unknown, status = 200): RouteResponse {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
 }
 
@@ -24,18 +24,25 @@ function readJson(req: RouteRequest): unknown {
 }
 
 /**
- * The task centre of the web host: the ticket cookies name the user, whose session must be
- * live, and "bkn" must be the token of its A2.
+ * The user of a web call of the web host: the ticket cookies name the user, whose session must
+ * be live, and "bkn" must be the token of its A2. Otherwise the refusal to answer.
  */
-function taskList(world: World, req: RouteRequest): RouteResponse {
+export function webCallUser(world: World, req: RouteRequest): { uid: string } | { refusal: RouteResponse } {
   const cookies = requestCookies(req);
   const uid = cookies.get('morun_uin') ?? '';
   const a2 = cookies.get('morun_a2') ?? '';
   const session = a2 === '' ? undefined : world.sessionOfTicket(uid, a2);
-  if (!session) return json({ retcode: TaskWebCodes.notLoggedIn, msg: '未登录' });
+  if (!session) return { refusal: json({ retcode: TaskWebCodes.notLoggedIn, msg: '未登录' }) };
   if (req.url.searchParams.get('bkn') !== String(encryptSkey(a2)))
-    return json({ retcode: TaskWebCodes.badToken, msg: 'bkn 校验失败' });
-  return json({ retcode: 0, msg: 'ok', result: { tasks: world.taskList(session.uid) } });
+    return { refusal: json({ retcode: TaskWebCodes.badToken, msg: 'bkn 校验失败' }) };
+  return { uid: session.uid };
+}
+
+/** The task centre of the web host: the logged-in user's tasks. */
+function taskList(world: World, req: RouteRequest): RouteResponse {
+  const user = webCallUser(world, req);
+  if ('refusal' in user) return user.refusal;
+  return json({ retcode: 0, msg: 'ok', result: { tasks: world.taskList(user.uid) } });
 }
 
 /**

@@ -64,14 +64,14 @@ const getRechargeConfig = command(
   config.GetRechargeConfigReqSchema,
   signedIn((_req, ctx, user) => {
     const offer = ctx.world.rechargeOffer;
+    const gears = ctx.world.rechargeGearsOf(user.uid);
     return msg(config.GetRechargeConfigRspSchema, {
       retcode: 20000n,
       errmsg: '',
       rechargeConfig: {
         rechargeText: offer.rechargeText,
-        rechargePreferentialConfig:
-          ctx.world.rechargeAmount(user.uid).payAmt > 0 ? [] : offer.preferential.map(gearMsg),
-        rechargeGeneralConfig: offer.general.map(gearMsg),
+        rechargePreferentialConfig: gears.preferential.map(gearMsg),
+        rechargeGeneralConfig: gears.general.map(gearMsg),
         rechargeBalance: numberToUint64(user.balance),
         preferentialFlag: numberToUint64(offer.preferentialFlag),
       },

@@ -235,7 +235,7 @@ const reportLocation = command(
   pi.ReportLocationReqSchema,
   signedIn((raw, ctx, user) => {
     const req = raw as pi.ReportLocationReq;
-    ctx.world.locations.push({ uid: user.uid, longitude: req.longitude, latitude: req.latitude, at: ctx.world.now() });
+    ctx.world.reportLocation(user.uid, req.longitude, req.latitude);
     return msg(pi.ReportLocationRspSchema, { retcode: 0, result: { retcode: 0, retmsg: 'ok' } });
   }, locationFail),
   locationFail,

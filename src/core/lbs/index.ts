@@ -1,5 +1,6 @@
 export {
   Lbs,
+  LbsCode,
   LbsInfo,
   LbsResult,
   LocationPermissionStatus,

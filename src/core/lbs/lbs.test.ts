@@ -2,7 +2,8 @@ import { FakeClock, setClock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { installLbsChannel } from '@sim/host/lbs_channel';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
-import { Lbs, LbsInfo, LbsResult, LOCATION_REPORT_TIME_KEY, setLocationPermissionService } from './index';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
+import { Lbs, LbsCode, LbsInfo, LbsResult, LOCATION_REPORT_TIME_KEY, setLocationPermissionService } from './index';
 
 const CHANNEL = 'brisel_base/lbs_plugin';
 let fake: FakeClock;
@@ -77,6 +78,25 @@ describe('requestLocation', () => {
     expect(preferences().getInt(LOCATION_REPORT_TIME_KEY)).toBe(nowS());
     await flushMicrotasks();
     expect(base.logs).toContainEqual({ level: 'e', tag: 'Lbs', msg: `requestLocation fail ${msg}` });
+  });
+
+  it('ends a request the native side never answers after the native call time-out, with -3', async () => {
+    const { host, base } = installTestHost();
+    installLbsChannel(host, { silent: true });
+    let result: LbsResult | null = null;
+    const asked = Lbs.requestLocation().then((r) => (result = r));
+    await flushMicrotasks();
+    expect(host.callsTo(CHANNEL, 'requestLocation')).toHaveLength(1);
+    fake.advance(nativeCallTimeoutMs() - 1);
+    await flushMicrotasks();
+    expect(result).toBeNull();
+    fake.advance(1);
+    await asked;
+    expect([result!.lbsInfo, result!.retCode]).toEqual([null, LbsCode.timeout]);
+    expect(result!.errMsg).toMatch(/requestLocation/);
+    expect(preferences().getInt(LOCATION_REPORT_TIME_KEY)).toBe(nowS() - nativeCallTimeoutMs() / 1000);
+    await flushMicrotasks();
+    expect(base.logs).toContainEqual({ level: 'e', tag: 'Lbs', msg: `requestLocation fail ${result!.errMsg}` });
   });
 
   it('gives -1 without a native side', async () => {

@@ -1,6 +1,7 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
+import { MethodChannel, MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
 import { clock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
+import { nativeCallTimeoutMs } from '@core/base/build_settings';
 import { Log } from '@core/log/log';
 
 /** One location, each field a text exactly as the native side gave it (or absent). */
@@ -18,7 +19,21 @@ export class LbsInfo {
   }
 }
 
-/** The outcome of one location request: 0 with the location, -1 without a native side, else the native code. */
+/** Result codes of a location request besides the native side's own. */
+export const LbsCode = {
+  success: 0,
+  /** No native side answers the location channel. */
+  missing: -1,
+  /** The native side failed with a code that is no decimal number. */
+  otherCode: -2,
+  /** The native side gave no answer within the build's native call time-out. */
+  timeout: -3,
+} as const;
+
+/**
+ * The outcome of one location request: 0 with the location, -1 without a native side, -3 when
+ * the native side never answered, else the native code.
+ */
 export class LbsResult {
   constructor(
     readonly lbsInfo: LbsInfo | null,
@@ -45,7 +60,8 @@ export interface LocationPermissionService {
   whenInUseStatus(): Promise<string>;
 }
 
-const _platform = new MethodChannel('brisel_base/lbs_plugin');
+// A location the user waits for never hangs: a call without an answer ends as timed out.
+const _platform = new MethodChannel('brisel_base/lbs_plugin', undefined, nativeCallTimeoutMs);
 
 /** Asks the host that answers the location channel. */
 export const hostLocationPermission: LocationPermissionService = {
@@ -77,8 +93,8 @@ function textOrNone(map: Record<string, unknown>, key: string): string | null {
 }
 
 function decimalCode(code: string): number {
-  // A code that is not a decimal number gets -2, apart from -1 (no native side).
-  return /^-?\d+$/.test(code) ? Number.parseInt(code, 10) : -2;
+  // A code that is not a decimal number gets its own code, apart from -1 (no native side).
+  return /^-?\d+$/.test(code) ? Number.parseInt(code, 10) : LbsCode.otherCode;
 }
 
 /** The device's location from the host, and the once-a-day rule for asking without permission. */
@@ -103,7 +119,7 @@ export const Lbs = {
         textOrNone(map, 'province'),
         textOrNone(map, 'nation'),
       );
-      return new LbsResult(info, 0, null);
+      return new LbsResult(info, LbsCode.success, null);
     } catch (e) {
       if (e instanceof PlatformException) {
         Log.e('Lbs', `requestLocation fail ${e.message}`);
@@ -111,7 +127,11 @@ export const Lbs = {
       }
       if (e instanceof MissingPluginException) {
         Log.e('Lbs', `requestLocation fail ${e.message}`);
-        return new LbsResult(null, -1, e.message);
+        return new LbsResult(null, LbsCode.missing, e.message);
+      }
+      if (e instanceof TimeoutException) {
+        Log.e('Lbs', `requestLocation fail ${e.message}`);
+        return new LbsResult(null, LbsCode.timeout, e.message);
       }
       throw e;
     }
