@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { answerStartUpNotices, launchChromium, openApp, pushRoute, routeIs } from './support/page';
+import { answerStartUpNotices, launchChromium, openApp, pushRoute, routeIs, typeInto } from './support/page';
 
 /**
  * Every page that takes text, as a person uses it: a click on the field, a pause, typing on the
@@ -15,16 +15,14 @@ async function isFocused(field: Locator): Promise<boolean> {
 }
 
 /**
- * Clicks the field, waits as a person would before the first key, replaces what it holds with
- * `text` typed key by key, and checks the field still has the focus and shows `shown`.
+ * Clicks the field, waits as a person would before the first key, checks the field still has
+ * the focus, types `text` by keyboard in place of what it held and checks it shows `shown`.
  */
-async function typeInto(page: Page, field: Locator, text: string, shown = text): Promise<void> {
+async function typeAfterPause(page: Page, field: Locator, text: string, shown = text): Promise<void> {
   await field.click();
   await page.waitForTimeout(150);
   expect(await isFocused(field)).toBe(true);
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text, { delay: 20 });
+  await typeInto(field, text);
   expect(await field.inputValue()).toBe(shown);
   expect(await isFocused(field)).toBe(true);
 }
@@ -68,7 +66,7 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
 
   it('the registration nickname', async () => {
     const nick = page.getByTestId('regist_page.nick');
-    await typeInto(page, nick, 'Lan_栖 7!', 'Lan栖7');
+    await typeAfterPause(page, nick, 'Lan_栖 7!', 'Lan栖7');
     await clickOutside(page, nick, page.getByTestId('regist_page').getByText('基础信息'));
     await page.getByTestId('regist_page.gender.male').click();
     await page.getByTestId('regist_page.birthday').click();
@@ -88,7 +86,7 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
       await page.getByTestId(`edit_profile_page.${row}`).click();
       await page.getByTestId('edit_name_page').waitFor();
       const input = page.getByTestId('edit_name_page.input');
-      await typeInto(page, input, text);
+      await typeAfterPause(page, input, text);
       await clickOutside(page, input, { x: 195, y: 420 });
       await page.getByTestId('edit_name_page.confirm').click();
       await routeIs(page, '/edit_profile');
@@ -101,8 +99,8 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
     await page.getByTestId('verified_auth_page').waitFor();
     const name = page.getByTestId('verified_auth_page.name');
     const card = page.getByTestId('verified_auth_page.card');
-    await typeInto(page, card, '110105199003071234');
-    await typeInto(page, name, '王小明');
+    await typeAfterPause(page, card, '110105199003071234');
+    await typeAfterPause(page, name, '王小明');
     expect(await card.inputValue()).toBe('110105199003071234');
     await clickOutside(page, name, page.getByTestId('verified_auth_page').getByText('温馨提示', { exact: false }));
     await page.getByTestId('verified_auth_page').getByTestId('app_bar.back').click();
@@ -114,8 +112,8 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
     await page.getByTestId('bind_phone_page').waitFor();
     const phone = page.getByTestId('bind_phone_page.phone');
     const code = page.getByTestId('bind_phone_page.code');
-    await typeInto(page, phone, '13912345678');
-    await typeInto(page, code, '12a34', '1234');
+    await typeAfterPause(page, phone, '13912345678');
+    await typeAfterPause(page, code, '12a34', '1234');
     expect(await phone.inputValue()).toBe('13912345678');
     await clickOutside(page, code, page.getByTestId('bind_phone_page').getByText('应国家法律', { exact: false }));
     await page.getByTestId('bind_phone_page').getByTestId('app_bar.back').click();
@@ -126,7 +124,7 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
     await pushRoute(page, 'report_page', { userId: PEER, from: 1 });
     await page.getByTestId('report_page').waitFor();
     const text = page.getByTestId('report_page.description');
-    await typeInto(page, text, '反复发送骚扰消息');
+    await typeAfterPause(page, text, '反复发送骚扰消息');
     await clickOutside(page, text, page.getByTestId('report_page').getByText('补充描述和凭证'));
     await page.getByTestId('report_page').getByTestId('app_bar.back').click();
     await page.getByTestId('report_page').waitFor({ state: 'detached' });
@@ -136,7 +134,7 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
     await pushRoute(page, '/chat_page', [PEER, null, null, '0']);
     await page.getByTestId('chat_page.input_bar').waitFor();
     const field = page.getByTestId('chat_page.input_bar.field');
-    await typeInto(page, field, '你好呀😀');
+    await typeAfterPause(page, field, '你好呀😀');
     await page.getByTestId('chat_page.input_bar.send').click();
     await page.locator('[data-testid^="chat_page.message.bubble."]').filter({ hasText: '你好呀😀' }).waitFor();
     expect(await field.inputValue()).toBe('');

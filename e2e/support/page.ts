@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
 export function appUrl(query = ''): string {
@@ -106,4 +106,16 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+}
+
+/**
+ * Types into a field as a person does: a click on it, then the keys, in place of what it held.
+ * A field whose page took the focus away again gets none of the keys.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
+  await keyboard.type(text);
 }
