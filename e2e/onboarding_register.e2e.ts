@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { answerStartUpNotices, appUrl, launchChromium, openApp, typeInto } from './support/page';
+import { answerStartUpNotices, appUrl, launchChromium, loginAsNewUser, openApp, typeInto } from './support/page';
 
 type Navigator = { __lanqiNavigator: { currentRouteName(): string | null; pushNamed(n: string, a?: unknown): void } };
 type SimAccount = { __lanqiSim: { app: { account: { coreInfo: { morunUin: number; hasRegister: boolean } } } } };
@@ -16,16 +16,6 @@ async function routeIs(page: Page, name: string): Promise<void> {
     (n) => (globalThis as unknown as Navigator).__lanqiNavigator.currentRouteName() === n,
     name,
   );
-}
-
-/** A first start: the privacy agreement, then a Drovel login of a new account, which opens the registration. */
-async function loginAsNewUser(page: Page): Promise<void> {
-  await page.getByTestId('login_page.provider.drovel').waitFor();
-  const agree = page.getByTestId('privacy_dialog.confirm');
-  await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await agree.count()) await agree.click();
-  await page.getByTestId('login_page.provider.drovel').click();
-  await page.getByTestId('regist_page').waitFor();
 }
 
 async function collectedLines(): Promise<string[]> {

@@ -1,5 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { answerStartUpNotices, launchChromium, openApp, pushRoute, routeIs, typeInto } from './support/page';
+import {
+  answerStartUpNotices,
+  launchChromium,
+  loginAsNewUser,
+  openApp,
+  pushRoute,
+  routeIs,
+  typeInto,
+} from './support/page';
 
 /**
  * Every page that takes text, as a person uses it: a click on the field, a pause, typing on the
@@ -36,16 +44,6 @@ async function clickOutside(page: Page, field: Locator, spot: Locator | { x: num
       !(document.activeElement instanceof HTMLInputElement) && !(document.activeElement instanceof HTMLTextAreaElement),
   );
   expect(await isFocused(field)).toBe(false);
-}
-
-/** A first start: the privacy agreement, then a Drovel login of a new account, which opens the registration. */
-async function loginAsNewUser(page: Page): Promise<void> {
-  await page.getByTestId('login_page.provider.drovel').waitFor();
-  const agree = page.getByTestId('privacy_dialog.confirm');
-  await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await agree.count()) await agree.click();
-  await page.getByTestId('login_page.provider.drovel').click();
-  await page.getByTestId('regist_page').waitFor();
 }
 
 describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {

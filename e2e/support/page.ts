@@ -119,3 +119,13 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await keyboard.press('Backspace');
   await keyboard.type(text);
 }
+
+/** A first start: the privacy agreement, then a Drovel login of a new account, which opens the registration. */
+export async function loginAsNewUser(page: Page): Promise<void> {
+  await page.getByTestId('login_page.provider.drovel').waitFor();
+  const agree = page.getByTestId('privacy_dialog.confirm');
+  await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await agree.count()) await agree.click();
+  await page.getByTestId('login_page.provider.drovel').click();
+  await page.getByTestId('regist_page').waitFor();
+}
