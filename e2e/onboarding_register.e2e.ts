@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { answerStartUpNotices, appUrl, launchChromium, loginAsNewUser, openApp, typeInto } from './support/page';
+import { appUrl, launchChromium, loginAsNewUser, openApp, registerAsMan, typeInto } from './support/page';
 
 type Navigator = { __lanqiNavigator: { currentRouteName(): string | null; pushNamed(n: string, a?: unknown): void } };
 type SimAccount = { __lanqiSim: { app: { account: { coreInfo: { morunUin: number; hasRegister: boolean } } } } };
@@ -112,12 +112,7 @@ describe('registration and phone binding in the browser build', () => {
   it('a man binds his phone with the code from the simulated backend and claims the new-user gift once', async () => {
     const { page, errors } = await openApp(browser, '?os=android');
     await loginAsNewUser(page);
-    await page.getByTestId('regist_page.gender.male').click();
-    await page.getByTestId('regist_page.birthday').click();
-    await page.getByTestId('regist_page.date_picker.confirm').click();
-    await page.getByTestId('regist_page.submit').click();
-    await routeIs(page, '/bottom_tab');
-    await answerStartUpNotices(page);
+    await registerAsMan(page);
 
     await page.evaluate(() => (globalThis as unknown as Navigator).__lanqiNavigator.pushNamed('/bind_phone', 1));
     await page.getByTestId('bind_phone_page').waitFor();

@@ -1,13 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  answerStartUpNotices,
-  launchChromium,
-  loginAsNewUser,
-  openApp,
-  pushRoute,
-  routeIs,
-  typeInto,
-} from './support/page';
+import { launchChromium, loginAsNewUser, openApp, pushRoute, registerAsMan, routeIs, typeInto } from './support/page';
 
 /**
  * Every page that takes text, as a person uses it: a click on the field, a pause, typing on the
@@ -66,12 +58,7 @@ describe.each(['android', 'ios'])('typing into every text field (%s)', (os) => {
     const nick = page.getByTestId('regist_page.nick');
     await typeAfterPause(page, nick, 'Lan_栖 7!', 'Lan栖7');
     await clickOutside(page, nick, page.getByTestId('regist_page').getByText('基础信息'));
-    await page.getByTestId('regist_page.gender.male').click();
-    await page.getByTestId('regist_page.birthday').click();
-    await page.getByTestId('regist_page.date_picker.confirm').click();
-    await page.getByTestId('regist_page.submit').click();
-    await routeIs(page, '/bottom_tab');
-    await answerStartUpNotices(page);
+    await registerAsMan(page);
   });
 
   it('the nickname and the signature', async () => {

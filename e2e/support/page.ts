@@ -129,3 +129,13 @@ export async function loginAsNewUser(page: Page): Promise<void> {
   await page.getByTestId('login_page.provider.drovel').click();
   await page.getByTestId('regist_page').waitFor();
 }
+
+/** Fills in the registration page as a man with the offered birthday and waits for the home shell. */
+export async function registerAsMan(page: Page): Promise<void> {
+  await page.getByTestId('regist_page.gender.male').click();
+  await page.getByTestId('regist_page.birthday').click();
+  await page.getByTestId('regist_page.date_picker.confirm').click();
+  await page.getByTestId('regist_page.submit').click();
+  await routeIs(page, '/bottom_tab');
+  await answerStartUpNotices(page);
+}
