@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ExploreCommands } from '@backend/pb/home_recommend';
 import type { WireCall } from '@sim/host/wire';
-import { appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute } from './support/page';
+import { appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute, typeInto } from './support/page';
 
 /** Seeded, registered men of the dev server's world that no other browser test logs in as. */
 const users = { pull: '200018', back: '200020' };
@@ -184,7 +184,7 @@ describe('the browser build plays a phone', () => {
     await page.mouse.up();
     expect(await page.evaluate(() => String(getSelection()))).toBe('');
     const nick = page.getByTestId('regist_page.nick');
-    await nick.fill('岚栖用户');
+    await typeInto(nick, '岚栖用户');
     await nick.selectText();
     expect(await nick.evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd])).toEqual([0, 4]);
     await page.close();
@@ -196,7 +196,7 @@ describe('the browser build plays a phone', () => {
     await pushRoute(page, '/bind_phone', 1);
     await page.getByTestId('bind_phone_page').waitFor();
     // Also with the focus in a field.
-    await page.getByTestId('bind_phone_page.phone').focus();
+    await page.getByTestId('bind_phone_page.phone').click();
     await page.keyboard.press('Escape');
     await page.getByTestId('bind_phone_page').waitFor({ state: 'detached' });
     expect(await currentRoute(page)).toBe('/bottom_tab');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { goToApp, launchChromium, logIn } from './support/page';
+import { goToApp, launchChromium, logIn, typeInto } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test uses. */
 const ME = '200032';
@@ -66,7 +66,7 @@ describe('the chat input in the browser', () => {
     await page.getByTestId('chat_page.quick_message_popup').waitFor();
 
     // Typing switches the quick-message button to 发送; sending clears the field.
-    await field(page).fill('你好呀');
+    await typeInto(field(page), '你好呀');
     await page.getByTestId('chat_page.input_bar.send').click();
     await bubble(page, '你好呀').waitFor();
     expect(await field(page).inputValue()).toBe('');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp, typeInto } from './support/page';
 
 /** A seeded man and woman of the dev server's world that no other browser test logs in as. */
 const A = '200010';
@@ -22,7 +22,7 @@ async function chatFromFeed(page: Page, peer: string): Promise<void> {
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat_page.input_bar.field').fill(text);
+  await typeInto(page.getByTestId('chat_page.input_bar.field'), text);
   await page.getByTestId('chat_page.input_bar.send').click();
 }
 

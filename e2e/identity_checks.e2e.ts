@@ -2,7 +2,16 @@ import { fromBinary } from '@bufbuild/protobuf';
 import type { Browser, Page } from 'playwright-core';
 import { GetUserInfoRspSchema, PersonalInfoCommands } from '@backend/pb/lunet_personal_info';
 import { fromWire, type WireAnswer, type WireCall } from '@sim/host/wire';
-import { answerStartUpNotices, appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
+import {
+  answerStartUpNotices,
+  appUrl,
+  currentRoute,
+  launchChromium,
+  logIn,
+  openApp,
+  pushRoute,
+  typeInto,
+} from './support/page';
 
 /** Seeded, registered men of the dev server's world, neither verified yet, that no other browser test logs in as. */
 const users = { realName: '200028', refused: '200058', realPerson: '200030' };
@@ -39,8 +48,8 @@ async function setFaceOutcome(body: object): Promise<void> {
 }
 
 async function fillIdentity(page: Page, name: string, idNo: string): Promise<void> {
-  await page.getByTestId('verified_auth_page.name').fill(name);
-  await page.getByTestId('verified_auth_page.card').fill(idNo);
+  await typeInto(page.getByTestId('verified_auth_page.name'), name);
+  await typeInto(page.getByTestId('verified_auth_page.card'), idNo);
 }
 
 /** Waits until `read` gives `want` (10 s at most) and answers the last value read. */
@@ -81,7 +90,7 @@ describe('real-name verification', () => {
     await fillIdentity(page, NAME, ID_NO.slice(0, 17));
     await page.getByTestId('verified_auth_page.next').click();
     await page.getByText('身份证格式错误，请重新输入').waitFor();
-    await page.getByTestId('verified_auth_page.card').fill(ID_NO);
+    await typeInto(page.getByTestId('verified_auth_page.card'), ID_NO);
     await shot(page, 'verified_auth_filled');
     await page.getByTestId('verified_auth_page.next').click();
     await page.getByText('实名认证已通过').waitFor({ timeout: 15000 });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, currentRoute, launchChromium, logIn, openApp, routeIs } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, routeIs, typeInto } from './support/page';
 
 /** Seeded, registered users that no other browser test logs in as: a woman and a man. */
 const WOMAN = '200041';
@@ -126,7 +126,7 @@ describe('the me tab and its side pages in a browser', () => {
     await page.getByTestId('report_page.reason').click();
     await page.getByTestId('report_page.sheet.1').click();
     await page.getByTestId('report_page.reason.chosen').getByText('恶意骚扰').waitFor();
-    await page.getByTestId('report_page.description').fill('反复发送骚扰消息');
+    await typeInto(page.getByTestId('report_page.description'), '反复发送骚扰消息');
     await page.getByTestId('report_page.add').click();
     await page.getByTestId('sim.multi_pick').waitFor();
     await page.getByTestId('sim.multi_pick.item.album_square.jpg').click();

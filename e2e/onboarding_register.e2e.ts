@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { answerStartUpNotices, appUrl, launchChromium, openApp } from './support/page';
+import { appUrl, launchChromium, loginAsNewUser, openApp, registerAsMan, typeInto } from './support/page';
 
 type Navigator = { __lanqiNavigator: { currentRouteName(): string | null; pushNamed(n: string, a?: unknown): void } };
 type SimAccount = { __lanqiSim: { app: { account: { coreInfo: { morunUin: number; hasRegister: boolean } } } } };
@@ -16,16 +16,6 @@ async function routeIs(page: Page, name: string): Promise<void> {
     (n) => (globalThis as unknown as Navigator).__lanqiNavigator.currentRouteName() === n,
     name,
   );
-}
-
-/** A first start: the privacy agreement, then a Drovel login of a new account, which opens the registration. */
-async function loginAsNewUser(page: Page): Promise<void> {
-  await page.getByTestId('login_page.provider.drovel').waitFor();
-  const agree = page.getByTestId('privacy_dialog.confirm');
-  await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await agree.count()) await agree.click();
-  await page.getByTestId('login_page.provider.drovel').click();
-  await page.getByTestId('regist_page').waitFor();
 }
 
 async function collectedLines(): Promise<string[]> {
@@ -58,7 +48,7 @@ describe('registration and phone binding in the browser build', () => {
     expect(await keyboardRequests()).toEqual([]);
     await nick.click();
     expect(await keyboardRequests()).toEqual(['regist_page.nick']);
-    await nick.fill('Lan_栖 7!');
+    await typeInto(nick, 'Lan_栖 7!');
     expect(await nick.inputValue()).toBe('Lan栖7');
 
     await page.getByTestId('regist_page.gender.female').click();
@@ -122,12 +112,7 @@ describe('registration and phone binding in the browser build', () => {
   it('a man binds his phone with the code from the simulated backend and claims the new-user gift once', async () => {
     const { page, errors } = await openApp(browser, '?os=android');
     await loginAsNewUser(page);
-    await page.getByTestId('regist_page.gender.male').click();
-    await page.getByTestId('regist_page.birthday').click();
-    await page.getByTestId('regist_page.date_picker.confirm').click();
-    await page.getByTestId('regist_page.submit').click();
-    await routeIs(page, '/bottom_tab');
-    await answerStartUpNotices(page);
+    await registerAsMan(page);
 
     await page.evaluate(() => (globalThis as unknown as Navigator).__lanqiNavigator.pushNamed('/bind_phone', 1));
     await page.getByTestId('bind_phone_page').waitFor();
@@ -138,10 +123,10 @@ describe('registration and phone binding in the browser build', () => {
 
     const phone = testPhone();
     const field = page.getByTestId('bind_phone_page.phone');
-    await field.fill(phone.slice(0, 10));
+    await typeInto(field, phone.slice(0, 10));
     await page.getByTestId('bind_phone_page.apply').click();
     await page.getByText('请输入正确手机号码').waitFor();
-    await field.fill(`${phone}9`);
+    await typeInto(field, `${phone}9`);
     expect(await field.inputValue()).toBe(phone);
     await page.getByTestId('bind_phone_page.apply').click();
     await page.getByText('验证码已发送').waitFor();
@@ -151,11 +136,11 @@ describe('registration and phone binding in the browser build', () => {
     const { code } = (await res.json()) as { code: string };
     expect(code).toMatch(/^\d{4}$/);
     const codeField = page.getByTestId('bind_phone_page.code');
-    await codeField.fill(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
+    await typeInto(codeField, `${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
     await page.getByTestId('bind_phone_page.bind').click();
     await page.getByText('验证码错误').waitFor();
 
-    await codeField.fill(code);
+    await typeInto(codeField, code);
     // The web-monitor line of the gift claim, the last step before the page closes.
     const giftLine = page.waitForResponse(
       (r) =>

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, logIn, openApp } from './support/page';
+import { appUrl, launchChromium, logIn, openApp, typeInto } from './support/page';
 
 type AppWindow = {
   __lanqiNavigator?: { currentRouteName(): string | null; pushNamed(name: string, argument?: unknown): void };
@@ -31,7 +31,7 @@ async function openChat(page: Page, uid: string, peer: string, userInfo: unknown
     body: JSON.stringify({ code: 120001, from: uid, to: peer }),
   });
   expect(res.status).toBe(200);
-  await page.getByTestId('chat_page.input_bar.field').fill('在吗');
+  await typeInto(page.getByTestId('chat_page.input_bar.field'), '在吗');
   await page.getByTestId('chat_page.input_bar.send').click();
   await page.getByTestId('charge_modal').waitFor();
   await page.getByTestId('charge_modal.close').click();

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { launchChromium, logIn, openApp, openRoute, routeIs } from './support/page';
+import { launchChromium, logIn, openApp, openRoute, routeIs, typeInto } from './support/page';
 import { saveProfile } from './support/profile_save';
 
 /** A seeded, registered woman that no other browser test logs in as. */
@@ -26,7 +26,7 @@ describe('profile editing in a browser', () => {
     await page.screenshot({ path: 'dist/profile_editor_top.png' });
 
     await page.getByTestId('edit_profile_page.nick.content').click();
-    await page.getByTestId('edit_name_page.input').fill('岚栖测试名');
+    await typeInto(page.getByTestId('edit_name_page.input'), '岚栖测试名');
     await page.screenshot({ path: 'dist/profile_edit_name.png' });
     await page.getByTestId('edit_name_page.confirm').click();
     await routeIs(page, '/edit_profile');

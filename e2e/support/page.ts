@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 
 export function appUrl(query = ''): string {
@@ -108,4 +108,36 @@ export async function logIn(page: Page): Promise<void> {
   await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
   await page.getByTestId('login_page.provider.vexa').click();
   await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+}
+
+/**
+ * Types into a field as a person does: a click on it, then the keys, in place of what it held.
+ * A field whose page took the focus away again gets none of the keys.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const { keyboard } = field.page();
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
+  await keyboard.type(text);
+}
+
+/** A first start: the privacy agreement, then a Drovel login of a new account, which opens the registration. */
+export async function loginAsNewUser(page: Page): Promise<void> {
+  await page.getByTestId('login_page.provider.drovel').waitFor();
+  const agree = page.getByTestId('privacy_dialog.confirm');
+  await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await agree.count()) await agree.click();
+  await page.getByTestId('login_page.provider.drovel').click();
+  await page.getByTestId('regist_page').waitFor();
+}
+
+/** Fills in the registration page as a man with the offered birthday and waits for the home shell. */
+export async function registerAsMan(page: Page): Promise<void> {
+  await page.getByTestId('regist_page.gender.male').click();
+  await page.getByTestId('regist_page.birthday').click();
+  await page.getByTestId('regist_page.date_picker.confirm').click();
+  await page.getByTestId('regist_page.submit').click();
+  await routeIs(page, '/bottom_tab');
+  await answerStartUpNotices(page);
 }

@@ -5,6 +5,13 @@ import { mergeInto } from '@backend/pb/wire';
 /** Transfer results of a backend request. Only SEND_SUCCESS means the reply bytes arrived. */
 export const ErrorCode = {
   SEND_SUCCESS: 9000000,
+  /**
+   * The native side failed without a decimal error code (a host or dev-server failure such as
+   * "sim_server_failed"), or with an error that is not a platform error.
+   */
+  SEND_NATIVE_FAILURE: 9000001,
+  /** The native side answered with something that is not a list of byte values. */
+  SEND_BAD_REPLY: 9000002,
   SEND_MISSING_PLUGIN_EXCEPTION: 9000003,
   /** The native side gave no answer within the request time-out. */
   SEND_TIMEOUT: 9000004,

@@ -8,7 +8,7 @@ import type { SimHost } from '@sim/host/sim_host';
 import { GetUserInfoRspSchema, UserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { HeartBeatReqSchema, HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
 import { decodeMessage, encodeMessage } from '@backend/pb/wire';
-import { ErrorCode, FormatException, ReqInfo, netChannel, type RspInfo } from './index';
+import { ErrorCode, ReqInfo, netChannel, type RspInfo } from './index';
 
 const CS = 'litepim/cs';
 const VONK = 'sendRequestWithVONK';
@@ -83,9 +83,24 @@ describe('NetChannel.request', () => {
     },
   );
 
-  it('rejects with a format error when the native code is not a decimal integer', async () => {
-    host.script(CS, VONK, { error: { code: 'E_TIMEOUT', message: 'late' } });
-    await expect(netChannel.request(heartbeatInfo())).rejects.toBeInstanceOf(FormatException);
+  it.each([
+    ['the browser host could not reach the dev server', 'sim_server_unreachable'],
+    ['the dev server failed', 'sim_server_failed'],
+    ['a word', 'E_TIMEOUT'],
+    ['an empty code', ''],
+    ['a number too large for an integer', '99999999999999999999'],
+  ])('gives a native failure, not a rejection, when %s (code "%s")', async (_name, code) => {
+    host.script(CS, VONK, { error: { code, message: 'late' } });
+    const rsp = await netChannel.request(heartbeatInfo());
+    expect([rsp.code, rsp.msg, rsp.bytes]).toEqual([ErrorCode.SEND_NATIVE_FAILURE, 'late', undefined]);
+  });
+
+  it('gives a native failure when the native side fails with an error that is not a platform error', async () => {
+    host.handle(CS, VONK, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const rsp = await netChannel.request(heartbeatInfo());
+    expect([rsp.code, rsp.msg, rsp.bytes]).toEqual([ErrorCode.SEND_NATIVE_FAILURE, 'Failed to fetch', undefined]);
   });
 
   it('gives 9000003 with the platform message for a missing native side', async () => {
@@ -124,13 +139,24 @@ describe('NetChannel.request', () => {
     expect(decodeMessage(UserInfoSchema, args.req_bytes).nick).toBe('before');
   });
 
-  it('rejects when the request message cannot be serialized or the reply is not bytes', async () => {
-    host.handle(CS, VONK, () => 'not bytes');
+  it('rejects when the request message cannot be serialized, before anything is sent', async () => {
+    host.handle(CS, VONK, () => new Uint8Array());
     const bad = new ReqInfo();
     bad.strCmd = 'c';
     bad.data = create(UserInfoSchema, { sex: -1 });
     await expect(netChannel.request(bad)).rejects.toThrow();
-    await expect(netChannel.request(heartbeatInfo())).rejects.toThrow(TypeError);
+    expect(host.callsTo(CS, VONK)).toHaveLength(0);
+  });
+
+  it.each([
+    ['text', 'not bytes'],
+    ['a map', { bytes: [1] }],
+    ['a list with a value over 255', [1, 256]],
+    ['a list with a fraction', [1.5]],
+  ])('gives a bad-reply failure for a reply that is %s', async (_name, reply) => {
+    host.handle(CS, VONK, () => reply);
+    const rsp = await netChannel.request(heartbeatInfo());
+    expect([rsp.code, rsp.bytes]).toEqual([ErrorCode.SEND_BAD_REPLY, undefined]);
   });
 
   it('accepts a reply given as a list of byte values', async () => {

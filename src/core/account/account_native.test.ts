@@ -6,6 +6,7 @@ import { setPlatformOS } from '@platform/os';
 import { LoginCommands, LoginReqSchema, LoginRspSchema, type LoginReq } from '@backend/pb/login';
 import { PersonalInfoCommands, SaveUserBasicReqSchema, SaveUserBasicRspSchema } from '@backend/pb/lunet_personal_info';
 import { OnlineStatusCommands } from '@backend/pb/user_online_status';
+import { ErrorCode } from '@backend/net_channel';
 import { AppConfig } from '@core/base/app_config';
 import { buildSettings } from '@core/base/build_settings';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
@@ -433,8 +434,6 @@ describe('AccountNative', () => {
       ['garbage bytes', { answer: Uint8Array.of(0xff, 0xff, 0xff, 0xff) }],
       ['truncated bytes', { answer: okLogin().slice(0, 20) }],
       ['a null reply', { answer: null }],
-      ['a reply that is no bytes', { answer: { code: 0 } }],
-      ['a platform error whose code is not decimal', { error: { code: 'E_NET', message: 'offline' } }],
     ])('answers %s with -5, reports it to crash capture and keeps the host tickets', async (_label, answer) => {
       const captured: unknown[] = [];
       setUncaughtHandler((e) => captured.push(e));
@@ -453,6 +452,22 @@ describe('AccountNative', () => {
       expect(test.base.logs.find((l) => l.tag === 'Account' && l.level === 'e')?.msg).toMatch(
         /^loginAuto unreadable answer, /,
       );
+    });
+
+    it.each<[string, ScriptedAnswer, number]>([
+      ['a reply that is no bytes', { answer: { code: 0 } }, ErrorCode.SEND_BAD_REPLY],
+      [
+        'a platform error whose code is not decimal',
+        { error: { code: 'E_NET', message: 'offline' } },
+        ErrorCode.SEND_NATIVE_FAILURE,
+      ],
+    ])('answers %s as a failed transfer and clears the host ticket', async (_label, answer, code) => {
+      plainPlugin(storedTicket);
+      test.host.script('litepim/cs', 'sendRequestWithVONK', answer);
+      const result = await account.loginAuto();
+      expect(result.retCode).toBe(code);
+      expect(accountCalls()).toEqual(['recoverLoginTicket', 'clearTicket']);
+      expect(account.heartbeat.running).toBe(false);
     });
 
     it.each([

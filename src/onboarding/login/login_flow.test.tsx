@@ -29,6 +29,7 @@ import { _LoadingState, LoginProvider } from './login_page_state';
 import { LoginPageViewModel } from './login_page_view_model';
 import { PRIVACY_DIALOG_KEY } from './privacy_dialog';
 import { FakeLoginPlatform, RecordingNavigator } from './testing/fakes';
+import type { ScriptedAnswer } from '@sim/host/sim_host';
 
 /** The start pages against the simulated host and backend: one phone, started again after each login. */
 describe('logging in on the simulated host and backend', () => {
@@ -172,11 +173,6 @@ describe('logging in on the simulated host and backend', () => {
         (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: Uint8Array.of(0xff, 0xff) }),
       ],
       ['a null reply', (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: null })],
-      ['a reply that is no bytes', (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { answer: 'x' })],
-      [
-        'a platform error whose code is not decimal',
-        (app) => app.th.host.script('litepim/cs', 'sendRequestWithVONK', { error: { code: 'E_NET' } }),
-      ],
       [
         'a token answer with numbers where texts belong',
         (app) => {
@@ -201,6 +197,25 @@ describe('logging in on the simulated host and backend', () => {
       expect(captured).toHaveLength(1);
       expect([state.busy, state.loading]).toEqual([false, false]);
     });
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a reply that is no bytes', { answer: 'x' }],
+    ['a platform error whose code is not decimal', { error: { code: 'sim_server_failed' } }],
+  ])('%s ends as a failed transfer: a failed login with the network toast', async (_label, answer) => {
+    const captured: unknown[] = [];
+    setUncaughtHandler((e) => captured.push(e));
+    const app = startApp();
+    app.th.host.script('litepim/cs', 'sendRequestWithVONK', answer);
+    const toasts: string[] = [];
+    const state = loginPage(app, toasts);
+    await act(() => state.onProviderTap(LoginProvider.vexa));
+    setUncaughtHandler(null);
+    expect(toasts).toEqual(['网络异常，请重试']);
+    expect(app.store.getState().basicInfo.loginStatus).toBe(LoginStatus.loginFailed);
+    expect(app.account.coreInfo.loginResult).toBeUndefined();
+    expect(captured).toEqual([]);
+    expect([state.busy, state.loading]).toEqual([false, false]);
   });
 
   it('a login the host never answers times out with a toast, and the page takes the next tap', async () => {

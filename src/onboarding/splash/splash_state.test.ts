@@ -79,18 +79,20 @@ describe('start routing after an automatic login', () => {
     expect(events).toEqual(['navigate after 0 actions']);
   });
 
-  it.each([-3, -4, 41, 9000003, -2])('any other failure (%p) opens the login page without a notice', async (code) => {
-    account.autoAnswer = async () => new Result(code, 'failed');
-    await start(0);
-    expect(navigator.calls).toEqual([{ how: 'replace', name: '/login_page' }]);
-    expect(store.actions).toEqual([LoginStatusAction(5)]);
-    expect(events).toEqual(['navigate after 0 actions']);
-  });
+  it.each([-3, -4, 41, 9000001, 9000003, -2])(
+    'any other failure (%p) opens the login page without a notice',
+    async (code) => {
+      account.autoAnswer = async () => new Result(code, 'failed');
+      await start(0);
+      expect(navigator.calls).toEqual([{ how: 'replace', name: '/login_page' }]);
+      expect(store.actions).toEqual([LoginStatusAction(5)]);
+      expect(events).toEqual(['navigate after 0 actions']);
+    },
+  );
 
   it.each<[string, ScriptedAnswer]>([
     ['garbage bytes', { answer: Uint8Array.of(0xff, 0xff, 0xff) }],
     ['a null reply', { answer: null }],
-    ['a platform error whose code is not decimal', { error: { code: 'E_NET' } }],
   ])('an automatic login answered with %s ends on the login page, the error in crash capture', async (_l, answer) => {
     const captured: unknown[] = [];
     setUncaughtHandler((e) => captured.push(e));

@@ -42,4 +42,40 @@ describe('EditNameController', () => {
       ['report', 'profile_edit', 'nickname_edit', 'success', { my_sex: '1', zt_str4: code, zt_str6: '小明' }],
     ]);
   });
+
+  describe('a double tap on 确认修改', () => {
+    /** Ports whose saves wait until the test answers them. */
+    function heldPorts() {
+      const rec = recordingPorts(() => null);
+      const pending: Array<(r: SaveUserInfo | null) => void> = [];
+      rec.ports.save = (fields, onFail, onSuccess) => {
+        rec.saves.push(fields);
+        pending.push((r) => (r && r.retcode === 0 ? onSuccess(r) : onFail(r)));
+      };
+      return { ...rec, pending };
+    }
+
+    it('sends one save and closes the page once', () => {
+      const rec = heldPorts();
+      const c = new EditNameController(new ScreenArguments('a', 1, 1), rec.ports);
+      c.onSave('小明');
+      c.onSave('小明');
+      expect(rec.saves).toEqual([{ nick: '小明' }]);
+      rec.pending[0]!(answer(0, '修改成功')());
+      c.onSave('小明');
+      expect(rec.saves).toHaveLength(1);
+      expect(rec.calls.filter((call) => call[0] === 'pop')).toEqual([['pop']]);
+    });
+
+    it('takes the next tap after a failed save, with the text still there to send', () => {
+      const rec = heldPorts();
+      const c = new EditNameController(new ScreenArguments('a', 2, 1), rec.ports);
+      c.onSave('签名');
+      c.onSave('签名');
+      rec.pending[0]!(null);
+      c.onSave('签名');
+      expect(rec.saves).toEqual([{ signature: '签名' }, { signature: '签名' }]);
+      expect(rec.calls.filter((call) => call[0] === 'pop')).toEqual([]);
+    });
+  });
 });

@@ -32,13 +32,21 @@ export class EditNameController {
     return this.isNick ? NICK_MAX : SIGNATURE_MAX;
   }
 
-  /** "确认修改": the text as typed (only the empty text is refused); the page closes once saved. */
+  /** A save is on its way (or done and the page closing): further taps send nothing. */
+  private saving = false;
+
+  /**
+   * "确认修改": the text as typed (only the empty text is refused); the page closes once saved.
+   * One save at a time: taps while a save is unanswered are ignored, a failed save allows the next.
+   */
   onSave(text: string): void {
+    if (this.saving) return;
     if (text === '') {
       this.ports.toast(EMPTY_INPUT, ToastType.ERROR, true);
       return;
     }
     const module = this.isNick ? 'nickname_edit' : 'signature_edit';
+    this.saving = true;
     saveProfileFields(this.ports, this.isNick ? { nick: text } : { signature: text }, (code, saved) => {
       this.ports.report('profile_edit', module, 'success', {
         my_sex: reportSex(this.sex),
@@ -46,6 +54,7 @@ export class EditNameController {
         zt_str6: text,
       });
       if (saved) this.ports.pop();
+      else this.saving = false;
     });
   }
 }

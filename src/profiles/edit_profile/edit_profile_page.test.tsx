@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createReduxStore } from '@core/store/store';
 import { LoginSuccessAction } from '@core/store/action/login_action';
@@ -52,5 +52,25 @@ describe('EditProfilePage', () => {
     expect(row('height').getByText('151 cm')).toBeTruthy();
     expect(row('tags').getByText('佛系')).toBeTruthy();
     expect(row('taHeight').getByText('不限')).toBeTruthy();
+  });
+});
+
+describe('the avatar row', () => {
+  const picture = () =>
+    screen.getByTestId('edit_profile_page.avatar').children[0] as ReturnType<typeof screen.getByTestId>;
+  const shownUri = () => (picture().props.source as { uri?: string }).uri;
+
+  it('shows a newly saved avatar after the old one failed to load', async () => {
+    const { store, sim } = setup();
+    await act(async () => {
+      await saveMyUserInfoAction(store, null, null, sim.user.uid, { logo: 'http://127.0.0.1/old.png' });
+    });
+    expect(shownUri()).toBe('http://127.0.0.1/old.png');
+    act(() => fireEvent(picture(), 'error'));
+    expect(shownUri()).toBeUndefined();
+    await act(async () => {
+      await saveMyUserInfoAction(store, null, null, sim.user.uid, { logo: 'http://127.0.0.1/new.png' });
+    });
+    expect(shownUri()).toBe('http://127.0.0.1/new.png');
   });
 });

@@ -40,8 +40,14 @@ function showPicker(row: PickerRow, onConfirm: (positions: number[], texts: stri
   }).showModal();
 }
 
+type AvatarLoad = 'loading' | 'shown' | 'failed';
+
 function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // The state belongs to one address: a new avatar starts loading again, even after a failed one.
+  const [load, setLoad] = useState<{ logo: string; state: AvatarLoad }>({ logo, state: 'loading' });
+  const state: AvatarLoad = load.logo === logo ? load.state : 'loading';
+  const setState = (next: (s: AvatarLoad) => AvatarLoad) =>
+    setLoad((l) => ({ logo, state: next(l.logo === logo ? l.state : 'loading') }));
   const source = state === 'failed' || logo === '' ? pictureSource(defaultAvatar(sex)) : pictureSource(logo);
   return (
     <View style={styles.avatar} testID="edit_profile_page.avatar">
@@ -50,7 +56,7 @@ function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
-        onError={() => setState('failed')}
+        onError={() => setState(() => 'failed')}
       />
       {state === 'loading' && logo !== '' ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
     </View>

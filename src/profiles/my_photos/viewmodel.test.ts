@@ -1,4 +1,13 @@
-import { create } from '@bufbuild/protobuf';
+import { create, fromBinary } from '@bufbuild/protobuf';
+import { PlatformException, type ChannelValue } from '@platform/channel';
+import { CS_CHANNEL } from '@backend/net_channel';
+import { PersonalInfoCommands, SaveUserInfoReqSchema } from '@backend/pb/lunet_personal_info';
+import { LoginSuccessAction } from '@core/store/action/login_action';
+import { fetchMyUserInfoAction, saveMyUserInfoAction } from '@core/store/action/profile_thunks';
+import { createReduxStore } from '@core/store/store';
+import { answerRequest } from '@sim/backend/install';
+import { flushMicrotasks } from '@test_support/host';
+import { installSimBackendForTest } from '@test_support/sim_backend';
 import { SaveUserInfoSchema, type SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { PlatformOS } from '@platform/os';
@@ -202,5 +211,135 @@ describe('MyPhotosViewModel', () => {
     const s = setup(['u1']);
     s.model.openPicture('u1');
     expect(s.calls).toEqual([['push', '/detail_pic', new DetailScreenArguments('u1')]]);
+  });
+});
+
+describe('album saves with the answers held back', () => {
+  const VONK = 'sendRequestWithVONK';
+
+  /**
+   * The album page over the app's store and the simulated backend. Every album save waits until
+   * the test answers it (`answer(i)` runs it on the server and replies, `fail(i)` replies with a
+   * transfer error); uploads wait for `finishUpload`.
+   */
+  async function albumPage(albums: string[]) {
+    const sim = installSimBackendForTest();
+    sim.user.albums = [...albums];
+    const store = createReduxStore();
+    store.dispatch(LoginSuccessAction(sim.user.uid, 1));
+    await fetchMyUserInfoAction(store, sim.user.uid);
+    const saves: Array<{ sent: string[]; answer(): void; fail(): void }> = [];
+    sim.host.handle(CS_CHANNEL, VONK, (args, call) => {
+      const { strCmd, req_bytes } = args as { strCmd: string; req_bytes: Uint8Array };
+      if (strCmd !== PersonalInfoCommands.saveUserInfo) return answerRequest(sim.world, args, 'local');
+      return new Promise<ChannelValue>((resolve, reject) => {
+        saves.push({
+          sent: [...fromBinary(SaveUserInfoReqSchema, req_bytes).albums],
+          answer: () => resolve(answerRequest(sim.world, args, call.client ?? 'local')),
+          fail: () => reject(new PlatformException({ code: 'sim_server_failed', message: '500' })),
+        });
+      });
+    });
+    let finishUpload: () => void = () => {};
+    const uploaded = new Promise<void>((r) => (finishUpload = r));
+    const toasts: string[] = [];
+    let confirm: () => void = () => {};
+    const ports: MyPhotosPorts = {
+      os: () => 'android',
+      askIosPhoto: async () => true,
+      askStorage: async () => true,
+      pickImages: async () => [pic('new', 800, 800)],
+      readBytes: async (f) => new TextEncoder().encode(f.name),
+      upload: async () => {
+        await uploaded;
+        return new HttpReqResult(0, '', 'https://pic/new');
+      },
+      save: (next, onFail, onSuccess) =>
+        void saveMyUserInfoAction(store, onFail, onSuccess, sim.user.uid, { albums: [...next] }),
+      confirm: (_text, run) => (confirm = run),
+      toast: (text) => toasts.push(text),
+      report: () => {},
+      pushNamed: () => {},
+      setUploading: () => {},
+    };
+    const model = new MyPhotosViewModel(
+      ports,
+      () => store.getState().userProfile.albums,
+      () => sim.user.uid,
+    );
+    const remove = (url: string) => {
+      model.deleteItem(url);
+      confirm();
+    };
+    return {
+      sim,
+      model,
+      saves,
+      toasts,
+      remove,
+      finishUpload,
+      shown: () => store.getState().userProfile.albums,
+      settle: () => flushMicrotasks(30),
+    };
+  }
+
+  it('keeps a new photo when a photo is deleted before the addition was answered', async () => {
+    const p = await albumPage(['u1', 'u2']);
+    p.finishUpload();
+    await p.model.loadAssets();
+    p.remove('u1');
+    expect(p.saves.map((s) => s.sent)).toEqual([['u1', 'u2', 'https://pic/new']]);
+    p.saves[0]!.answer();
+    await p.settle();
+    expect(p.saves.map((s) => s.sent)[1]).toEqual(['u2', 'https://pic/new']);
+    p.saves[1]!.answer();
+    await p.settle();
+    expect(p.sim.user.albums).toEqual(['u2', 'https://pic/new']);
+    expect(p.shown()).toEqual(['u2', 'https://pic/new']);
+  });
+
+  it('keeps both photos deleted by two quick deletes', async () => {
+    const p = await albumPage(['u1', 'u2', 'u3']);
+    p.remove('u1');
+    p.remove('u2');
+    expect(p.saves).toHaveLength(1);
+    p.saves[0]!.answer();
+    await p.settle();
+    p.saves[1]!.answer();
+    await p.settle();
+    expect(p.saves.map((s) => s.sent)).toEqual([['u2', 'u3'], ['u3']]);
+    expect(p.sim.user.albums).toEqual(['u3']);
+    expect(p.shown()).toEqual(['u3']);
+  });
+
+  it('keeps a photo deleted while an addition uploads', async () => {
+    const p = await albumPage(['u1', 'u2']);
+    const adding = p.model.loadAssets();
+    await p.settle();
+    p.remove('u1');
+    p.finishUpload();
+    await adding;
+    p.saves[0]!.answer();
+    await p.settle();
+    p.saves[1]!.answer();
+    await p.settle();
+    expect(p.saves.map((s) => s.sent)).toEqual([['u2'], ['u2', 'https://pic/new']]);
+    expect(p.sim.user.albums).toEqual(['u2', 'https://pic/new']);
+    expect(p.shown()).toEqual(['u2', 'https://pic/new']);
+  });
+
+  it('after a failed save shows the album as the server has it and builds the next save from it', async () => {
+    const p = await albumPage(['u1', 'u2', 'u3']);
+    p.remove('u1');
+    p.remove('u2');
+    p.saves[0]!.fail();
+    await p.settle();
+    expect(p.toasts).toEqual(['网络异常，请重试']);
+    expect(p.shown()).toEqual(['u1', 'u2', 'u3']);
+    expect(p.saves.map((s) => s.sent)[1]).toEqual(['u1', 'u3']);
+    p.saves[1]!.answer();
+    await p.settle();
+    expect(p.sim.user.albums).toEqual(['u1', 'u3']);
+    expect(p.shown()).toEqual(['u1', 'u3']);
   });
 });

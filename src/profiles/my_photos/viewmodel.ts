@@ -67,13 +67,23 @@ export interface MyPhotosPorts {
   setUploading(on: boolean): void;
 }
 
+/** A change of the album, applied to the album the save before it wrote; null saves nothing. */
+type AlbumChange = (album: readonly string[]) => readonly string[] | null;
+
 /**
  * The album page's logic over the store's album (read afresh each time it is needed). One
- * addition runs at a time; every chosen picture is checked before the first upload starts; a
- * save starts from the album as the store holds it then, so nothing saved meanwhile is lost.
+ * addition runs at a time; every chosen picture is checked before the first upload starts.
+ * Album saves go one at a time, in the order the user made the changes: each change is applied
+ * to the album the save before it wrote, so that whatever order the answers come in, the
+ * server keeps the album the user made. A failed save drops its change and leaves the album as
+ * the server has it (the store's, which the page shows).
  */
 export class MyPhotosViewModel {
   private adding = false;
+  private readonly changes: AlbumChange[] = [];
+  private saving = false;
+  /** The album the last answered save wrote, while further changes wait; null: the store's. */
+  private written: readonly string[] | null = null;
 
   constructor(
     private readonly ports: MyPhotosPorts,
@@ -145,7 +155,7 @@ export class MyPhotosViewModel {
         this.ports.toast(MyPhotosTexts.uploadFailed + r.errMsg, ToastType.ERROR);
       else urls.push(r.extra);
     }
-    if (urls.length > 0) this.saveUserInfo([...this.albums(), ...urls]);
+    if (urls.length > 0) this.change((album) => [...album, ...urls]);
   }
 
   private async uploadOne(file: PictureFile): Promise<HttpReqResult> {
@@ -164,8 +174,10 @@ export class MyPhotosViewModel {
       return;
     }
     this.ports.confirm(MyPhotosTexts.confirmDelete, () => {
-      const left = this.albums().filter((u) => u !== url);
-      if (left.length > 0) this.saveUserInfo(left);
+      this.change((album) => {
+        const left = album.filter((u) => u !== url);
+        return left.length > 0 ? left : null;
+      });
     });
   }
 
@@ -173,7 +185,34 @@ export class MyPhotosViewModel {
     this.ports.pushNamed(RouteName.detailPic, new DetailScreenArguments(url));
   }
 
-  saveUserInfo(albums: readonly string[]): void {
+  /** Queues a change of the album; it is saved once every change before it has been answered. */
+  private change(apply: AlbumChange): void {
+    this.changes.push(apply);
+    if (!this.saving) this.saveNext();
+  }
+
+  private saveNext(): void {
+    for (;;) {
+      const apply = this.changes.shift();
+      if (!apply) {
+        this.saving = false;
+        this.written = null;
+        return;
+      }
+      const albums = apply(this.written ?? this.albums());
+      if (albums === null) continue;
+      this.saving = true;
+      this.saveUserInfo(albums, (saved) => {
+        // A refused save changed nothing on the server: the next change starts from the store's.
+        this.written = saved ? albums : null;
+        this.saveNext();
+      });
+      return;
+    }
+  }
+
+  /** Saves the album; `done` learns whether the server took it, after the toast and report. */
+  saveUserInfo(albums: readonly string[], done?: (saved: boolean) => void): void {
     const report = (code: string) =>
       this.ports.report('album', 'picture', 'submit', {
         fromuid: this.uid(),
@@ -186,10 +225,12 @@ export class MyPhotosViewModel {
       (r) => {
         this.ports.toast((r ? r.retmsg : NETWORK_TEXT) || NETWORK_TEXT, ToastType.ERROR);
         if (r) report(String(r.retcode));
+        done?.(false);
       },
       (r) => {
         this.ports.toast(r.retmsg, ToastType.OK);
         report('1');
+        done?.(true);
       },
     );
   }

@@ -52,10 +52,10 @@ describe('fetchUserInfoList', () => {
     await expect(fetchUserInfoList(uid)).rejects.toThrow(TypeError);
   });
 
-  it('rejects bytes that do not parse', async () => {
+  it('gives null for bytes that do not parse', async () => {
     const { host } = installTestHost();
     host.script(CS_CHANNEL, 'sendRequestWithVONK', { answer: new Uint8Array([0xff, 0xff, 0xff]) });
-    await expect(fetchUserInfoList(1)).rejects.toThrow();
+    expect(await fetchUserInfoList(1)).toBeNull();
   });
 });
 

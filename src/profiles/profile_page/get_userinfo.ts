@@ -22,9 +22,9 @@ export function integerUid(value: unknown): string | null {
 }
 
 /**
- * The profile record of one user, or null when the transfer failed or the answer does not
- * hold that user (the service's codes are not read). A uid that is not an integer, or an
- * answer that does not parse, rejects.
+ * The profile record of one user, or null when the transfer failed, the answer does not parse
+ * or it does not hold that user (the service's codes are not read). A uid that is not an
+ * integer rejects.
  */
 export async function fetchUserInfoList(uid: unknown): Promise<UserInfo | null> {
   const id = integerUid(uid);

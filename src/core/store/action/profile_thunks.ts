@@ -1,8 +1,11 @@
 import type { GetUserInfoRsp, SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { fetchUserInfo, saveUserInfo, type SaveUserInfoArgs } from '@backend/user_profile';
+import { Log } from '@core/log/log';
 import type { UserProfile } from '@core/store/state/profile_state';
 import { UserProfileAction, UserProfileActionType } from './profile_action';
 import type { ActionDispatcher } from './store_like';
+
+const TAG = 'profileThunks';
 
 /**
  * The profile a successful save reports: the saved fields, none (null) for every field the
@@ -77,7 +80,11 @@ export async function saveMyUserInfoAction(
 ): Promise<void> {
   store.dispatch(UserProfileAction(UserProfileActionType.savePending, {}));
   const { birthday: _birthday, ...saved } = fields;
-  const result = await saveUserInfo(uid, saved);
+  // Fields the request refuses end as a failed save, like a failed transfer.
+  const result = await saveUserInfo(uid, saved).catch((e: unknown) => {
+    Log.e(TAG, `save refused before sending: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  });
   if (!result || result.retcode !== 0) {
     onFail?.(result);
     store.dispatch(UserProfileAction(UserProfileActionType.saveFail, result));

@@ -1,4 +1,5 @@
 import { isFieldSet } from '@bufbuild/protobuf';
+import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { CS_CHANNEL } from '@backend/net_channel';
 import {
@@ -12,6 +13,7 @@ import { Kavo } from '@backend/kavo';
 import { HttpBaseRsp } from '@backend/task';
 import { createReduxStore } from '@core/store/store';
 import { installSimBackendForTest, scriptReply, sentRequests, type SimBackend } from '@test_support/sim_backend';
+import { failNextRequest, settleFailedRequest, TRANSPORT_FAILURES } from '@test_support/transport_failures';
 import type { AppAction } from './app_action';
 import { KavoAction } from './kavo_thunks';
 import { fetchMyUserInfoAction, saveMyUserInfoAction } from './profile_thunks';
@@ -77,11 +79,11 @@ describe('fetchMyUserInfoAction', () => {
     expect(store.actions[1]).toMatchObject({ data: null });
   });
 
-  it('fails its completion on reply bytes that do not parse, without a FAIL', async () => {
+  it('fails with none on reply bytes that do not parse', async () => {
     sim.host.script(CS_CHANNEL, 'sendRequestWithVONK', { answer: new Uint8Array([0xff, 0xff]) });
     const store = recorder();
-    await expect(fetchMyUserInfoAction(store, sim.user.uid)).rejects.toThrow();
-    expect(events).toEqual(['dispatch USER_PROFILE_FETCH_PENDING']);
+    await fetchMyUserInfoAction(store, sim.user.uid, { onFail: note('onFail') });
+    expect(events).toEqual(['dispatch USER_PROFILE_FETCH_PENDING', 'onFail null', 'dispatch USER_PROFILE_FETCH_FAIL']);
   });
 });
 
@@ -123,6 +125,33 @@ describe('saveMyUserInfoAction', () => {
     const store = recorder();
     await saveMyUserInfoAction(store, note('onFail'), note('onSuccess'), sim.user.uid, { nick: 'x' });
     expect(events).toEqual(['dispatch SAVE_USER_PROFILE_PENDING', call, 'dispatch SAVE_USER_PROFILE_FAIL']);
+  });
+
+  it('calls onFail without a result and dispatches FAIL for fields the request refuses, sending nothing', async () => {
+    const store = recorder();
+    await saveMyUserInfoAction(store, note('onFail'), note('onSuccess'), sim.user.uid, { height: 1.5 });
+    expect(events).toEqual(['dispatch SAVE_USER_PROFILE_PENDING', 'onFail null', 'dispatch SAVE_USER_PROFILE_FAIL']);
+    expect(sim.host.callsTo(CS_CHANNEL)).toHaveLength(0);
+  });
+});
+
+describe('a profile save over a failing transfer', () => {
+  let fake: FakeClock;
+  beforeEach(() => {
+    fake = new FakeClock();
+    setClock(fake);
+  });
+  afterEach(() => setClock(new SystemClock()));
+
+  it.each(TRANSPORT_FAILURES)('calls onFail without a result and dispatches FAIL for %s', async (_name, answer) => {
+    const before = sim.user.nick;
+    failNextRequest(sim.host, answer);
+    const store = recorder();
+    const save = saveMyUserInfoAction(store, note('onFail'), note('onSuccess'), sim.user.uid, { nick: '新名字' });
+    await settleFailedRequest(fake);
+    await save;
+    expect(events).toEqual(['dispatch SAVE_USER_PROFILE_PENDING', 'onFail null', 'dispatch SAVE_USER_PROFILE_FAIL']);
+    expect(sim.user.nick).toBe(before);
   });
 });
 

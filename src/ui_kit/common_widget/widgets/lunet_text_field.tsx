@@ -43,7 +43,16 @@
  * selection gestures and the input method; the field adds the rest.
  */
 import { forwardRef, useLayoutEffect, useMemo, useReducer, useState } from 'react';
-import { StyleSheet, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from '@ui_kit/fixed_text';
 import { isIOS } from '@platform/os';
 import type { TextEditingController } from './lunet_editable_text_controller';
@@ -158,6 +167,7 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
       <View
         style={props.containerStyle}
         pointerEvents={enabled ? 'auto' : 'none'}
+        {...keepClicks}
         testID={testID ? `${testID}.field` : undefined}
       >
         <View
@@ -227,6 +237,15 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
     );
   },
 );
+
+/**
+ * A click on the field is the field's. In the browser a pressable calls its press for a click
+ * anywhere inside it, the text input included; a page that hides the keyboard on a press of its
+ * body would take the focus from the field just clicked. Phones' text inputs take their touches
+ * themselves, so only the browser needs this.
+ */
+const keepClicks: ViewProps =
+  Platform.OS === 'web' ? ({ onClick: (e: { stopPropagation(): void }) => e.stopPropagation() } as ViewProps) : {};
 
 const styles = StyleSheet.create({
   text: { fontSize: theme.fontSize, color: theme.text },

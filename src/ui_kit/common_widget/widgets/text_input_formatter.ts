@@ -1,4 +1,4 @@
-import { countGraphemes, nextGraphemeBreak } from '@core/base/graphemes';
+import { countGraphemes, countGraphemesUpTo, graphemeEnd } from '@core/base/graphemes';
 import { TextEditingValue, TextRange, TextSelection } from './lunet_editable_text_controller';
 
 /**
@@ -21,16 +21,12 @@ export function characterLength(text: string): number {
 export function characterLengthUpTo(text: string, limit: number): number {
   // A character is at least one UTF-16 unit: a text that short cannot pass the limit.
   if (text.length <= limit) return characterLength(text);
-  let count = 0;
-  for (let end = 0; end < text.length && count <= limit; count++) end = nextGraphemeBreak(text, end);
-  return count;
+  return countGraphemesUpTo(text, limit);
 }
 
 /** Where the first `count` user-perceived characters of `text` end (its length when it has fewer). */
 export function characterEnd(text: string, count: number): number {
-  let end = 0;
-  for (let i = 0; i < count && end < text.length; i++) end = nextGraphemeBreak(text, end);
-  return end;
+  return graphemeEnd(text, count);
 }
 
 /** The first `count` user-perceived characters of `text`. */
