@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { Notifier } from './notifier';
 
 /**
  * Plain HTTP for node-environment tests (the jest-expo preset replaces the global fetch).
@@ -22,8 +23,14 @@ export function httpRequest(
   });
 }
 
-/** Opens a server-sent event stream; collects its data lines as parsed JSON. */
-export function openEventStream(url: string): Promise<{ events: unknown[]; close: () => void }> {
+/**
+ * Opens a server-sent event stream; collects its data lines as parsed JSON and tells `received`
+ * (its own, or one shared by several streams) after each.
+ */
+export function openEventStream(
+  url: string,
+  received = new Notifier(),
+): Promise<{ events: unknown[]; close: () => void; received: Notifier }> {
   return new Promise((ok, fail) => {
     const events: unknown[] = [];
     let buffer = '';
@@ -34,10 +41,13 @@ export function openEventStream(url: string): Promise<{ events: unknown[]; close
         while ((i = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, i);
           buffer = buffer.slice(i + 2);
-          if (block.startsWith('data: ')) events.push(JSON.parse(block.slice(6)));
+          if (block.startsWith('data: ')) {
+            events.push(JSON.parse(block.slice(6)));
+            received.notify();
+          }
         }
       });
-      ok({ events, close: () => req.destroy() });
+      ok({ events, close: () => req.destroy(), received });
     });
     req.on('error', (e) => (events.length === 0 ? fail(e) : undefined));
     req.end();

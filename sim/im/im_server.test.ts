@@ -10,6 +10,7 @@ import { IM_EVENT_CHANNEL, IM_METHOD_CHANNEL, installServerImChannels } from '..
 import { ImWorld } from './im_world';
 import { backendCharging, backendProfiles, backendSigVerifier } from './backend_link';
 import { installImRoutes } from './im_routes';
+import { Notifier } from '@test_support/notifier';
 
 type Stream = Awaited<ReturnType<typeof openEventStream>>;
 
@@ -19,6 +20,8 @@ describe('IM world on the dev server, two browser tabs', () => {
   let backend: World;
   let im: ImWorld;
   const streams: Stream[] = [];
+  /** Told at each event any tab's stream receives. */
+  const received = new Notifier();
 
   beforeAll(async () => {
     server = new DevServer(null);
@@ -59,10 +62,11 @@ describe('IM world on the dev server, two browser tabs', () => {
   async function tab(client: string): Promise<Stream> {
     const s = await openEventStream(
       `${url}sim/events?channel=${encodeURIComponent(IM_EVENT_CHANNEL)}&session=${await sessionOfTab(client)}&args=null`,
+      received,
     );
     streams.push(s);
-    while (!server.channels.listeningClients(IM_EVENT_CHANNEL).includes(client))
-      await new Promise((r) => setTimeout(r, 5));
+    // The server listens before it answers the stream's request.
+    expect(server.channels.listeningClients(IM_EVENT_CHANNEL)).toContain(client);
     return s;
   }
 
@@ -73,9 +77,8 @@ describe('IM world on the dev server, two browser tabs', () => {
       .map((e) => JSON.parse((e as { value: string }).value) as { name: string; data: Record<string, unknown> })
       .filter((e) => e.name === name)
       .map((e) => e.data);
-  const waitFor = async (check: () => boolean) => {
-    while (!check()) await new Promise((r) => setTimeout(r, 5));
-  };
+  /** Resolves at the event, on any tab, after which `check` holds. */
+  const waitFor = (check: () => boolean) => received.until(check);
 
   function sigOf(uid: string, client: string): string {
     backend.signIn(uid, client);

@@ -75,8 +75,8 @@ describe('account controls of the dev server', () => {
     const q = new URLSearchParams({ channel: ACCOUNT_CONTROL_CHANNEL, session, args: 'null' });
     const stream = await openEventStream(`${url}sim/events?${q.toString()}`);
     try {
-      while (!server.channels.listeningClients(ACCOUNT_CONTROL_CHANNEL).includes('tab-a'))
-        await new Promise((r) => setImmediate(r));
+      // The server listens before it answers the stream's request.
+      expect(server.channels.listeningClients(ACCOUNT_CONTROL_CHANNEL)).toContain('tab-a');
       // Sent to every listening tab, the answer tells how many, never which.
       const kicked = await httpRequest(url + 'sim/account/kick_offline', { method: 'POST' });
       expect(JSON.parse(kicked.text)).toEqual({ reached: 1 });
@@ -85,7 +85,7 @@ describe('account controls of the dev server', () => {
       await httpRequest(url + 'sim/account/user_sig_expired?client=tab-a', { method: 'POST' });
       await httpRequest(url + 'sim/push/open', { method: 'POST', body: '{"from_uin":"9"}' });
       // The events travel over a real socket: wait until all three have arrived.
-      while (stream.events.length < 4) await new Promise((r) => setImmediate(r));
+      await stream.received.until(() => stream.events.length >= 4);
       expect(stream.events.map((e) => fromWire((e as { value: unknown }).value))).toEqual([
         { event: 'kickOffline' },
         { event: 'kickOffline' },

@@ -3,8 +3,24 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { httpRequest, openEventStream, openTabSession, tabCall } from '@test_support/http';
+import { Notifier } from '@test_support/notifier';
 import { DevServer, MAX_BODY_BYTES } from './server';
 import { fromWire, toWire } from '../host/wire';
+import type { SimHost } from '../host/sim_host';
+
+/** Told whenever a stream stops listening on `host` (the server saw its request close). */
+function watchStops(host: SimHost): Notifier {
+  const stopped = new Notifier();
+  const listen = host.listen.bind(host);
+  host.listen = (...args) => {
+    const cancel = listen(...args);
+    return () => {
+      cancel();
+      stopped.notify();
+    };
+  };
+  return stopped;
+}
 
 describe('DevServer', () => {
   let server: DevServer;
@@ -47,18 +63,20 @@ describe('DevServer', () => {
   });
 
   it('streams a server-side event channel to the one tab it is meant for', async () => {
+    const stopped = watchStops(server.channels);
     const t2 = await openTabSession(url, 't2');
     const stream = await openEventStream(`${url}sim/events?channel=ev&session=${t2}&args=null`);
     try {
-      while (!server.channels.listeningClients('ev').includes('t2')) await new Promise((r) => setTimeout(r, 5));
+      // The server listens before it answers the stream's request.
+      expect(server.channels.listeningClients('ev')).toContain('t2');
       server.channels.emitTo('ev', 'other', 'not for t2');
       server.channels.emitTo('ev', 't2', { n: 1 });
-      while (stream.events.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await stream.received.until(() => stream.events.length > 0);
       expect(stream.events).toEqual([{ kind: 'data', value: { n: 1 } }]);
     } finally {
       stream.close();
     }
-    while (server.channels.listeningClients('ev').length > 0) await new Promise((r) => setTimeout(r, 5));
+    await stopped.until(() => server.channels.listeningClients('ev').length === 0);
   });
 
   it('serves build files and falls back to the page, never outside the build folder', async () => {
@@ -161,8 +179,8 @@ describe('DevServer', () => {
         const streaming = await openTabSession(base, 'streaming');
         const stream = await openEventStream(`${base}sim/events?channel=ev&session=${streaming}&args=null`);
         try {
-          while (!small.channels.listeningClients('ev').includes('streaming'))
-            await new Promise((r) => setTimeout(r, 5));
+          // The server listens before it answers the stream's request.
+          expect(small.channels.listeningClients('ev')).toContain('streaming');
           const old = await openTabSession(base, 'old');
           const busy = await openTabSession(base, 'busy');
           // "old" was used after "busy": "busy" is now the least recently used idle session.
@@ -191,7 +209,8 @@ describe('DevServer', () => {
       const token = await openTabSession(base, 'only');
       const stream = await openEventStream(`${base}sim/events?channel=ev&session=${token}&args=null`);
       try {
-        while (small.channels.listeningClients('ev').length === 0) await new Promise((r) => setTimeout(r, 5));
+        // The server listens before it answers the stream's request.
+        expect(small.channels.listeningClients('ev')).not.toHaveLength(0);
         const res = await httpRequest(`${base}sim/session`, { method: 'POST', body: '{"client":"second"}' });
         expect(res.status).toBe(503);
       } finally {

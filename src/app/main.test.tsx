@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { UserInfoSchema } from '@backend/pb/lunet_personal_info';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setPlatformOS } from '@platform/os';
 import { MemoryKeyValueStorage, preferences, type KeyValueStorage } from '@platform/preferences';
 import { setStatusBar } from '@platform/status_bar';
@@ -16,7 +16,7 @@ import { monitor } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import { appHooks } from '@core/app_hooks/app_hooks';
 import { AppRoot } from './app_root';
-import { appNavigator } from '@core/navigation/navigator';
+import { appNavigator, navigationRef } from '@core/navigation/navigator';
 import { myRouteObserver } from './route_observer';
 import { startUp } from './main';
 import { loadPages } from './pages/load_pages';
@@ -26,6 +26,18 @@ afterEach(() => {
   setPlatformOS('web');
   setUncaughtHandler(null);
 });
+
+/** Resolves once the navigator shows `name` on top: at once, or at the navigation that opens it. */
+function routeShown(name: string): Promise<void> {
+  return new Promise((shown) => {
+    if (appNavigator.currentRouteName() === name) return shown();
+    const stop = navigationRef.addListener('state', () => {
+      if (appNavigator.currentRouteName() !== name) return;
+      stop();
+      shown();
+    });
+  });
+}
 
 /** Records the order of the start-up's steps as they happen. */
 function recordSteps() {
@@ -192,7 +204,8 @@ describe('the running app', () => {
     await screen.findByText('from_me_page');
     expect(appNavigator.currentRouteName()).toBe('/im_info_page');
     act(() => appNavigator.pop());
-    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+    await act(() => routeShown('/'));
+    expect(appNavigator.currentRouteName()).toBe('/');
     expect(lines).toContain('didPop route: Route("/im_info_page"),previousRoute:Route("/")');
   });
 
@@ -204,7 +217,8 @@ describe('the running app', () => {
     await flushMicrotasks();
     expect(base.crashes[0]!.crash_message).toContain('route /real_person_auth takes a map as its argument, not a list');
     fireEvent.press(screen.getByTestId('route_error.back'));
-    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+    await act(() => routeShown('/'));
+    expect(appNavigator.currentRouteName()).toBe('/');
   });
 
   it.each([
@@ -232,13 +246,16 @@ describe('the running app', () => {
     act(() => appNavigator.pushNamed('/home_page'));
     await screen.findByText('Brisel Demo Home Page');
     fireEvent.press(screen.getByTestId('home_page.button.report_page'));
-    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('report_page'));
+    await act(() => routeShown('report_page'));
+    expect(appNavigator.currentRouteName()).toBe('report_page');
     act(() => appNavigator.pop());
     await screen.findByTestId('home_page.button.logout');
     fireEvent.press(screen.getByTestId('home_page.button.logout'));
-    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/login_page'));
+    await act(() => routeShown('/login_page'));
+    expect(appNavigator.currentRouteName()).toBe('/login_page');
     expect(logout).toHaveBeenCalledTimes(1);
     act(() => appNavigator.pop());
-    await waitFor(() => expect(appNavigator.currentRouteName()).toBe('/'));
+    await act(() => routeShown('/'));
+    expect(appNavigator.currentRouteName()).toBe('/');
   });
 });

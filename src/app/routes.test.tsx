@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { View } from 'react-native';
 import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
@@ -38,7 +38,8 @@ describe('route table', () => {
     async (name) => {
       render(withStore(buildRoutes(name, undefined)!));
       // A page loaded on first use shows once its module is there.
-      await waitFor(() => expect(screen.queryByTestId('route_loading')).toBeNull());
+      await act(() => loadPages());
+      expect(screen.queryByTestId('route_loading')).toBeNull();
       expect(screen.toJSON()).not.toBeNull();
     },
   );

@@ -10,6 +10,7 @@ import { createReduxStore } from '@core/store/store';
 import { IMManagerImpl, resetImManagerForTest } from '@chat_core/im/im';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
+import { Notifier } from '@test_support/notifier';
 import { serveUserInfoList, testUserInfo } from '@test_support/user_info_list';
 import { ChatListener, ChatListenerState, type UnreadStore } from './chat_listener';
 
@@ -18,20 +19,17 @@ const METHODS = 'brisel_base/im_method_channel';
 /** A store whose block list the test sets; it records every dispatched total. */
 function fakeStore(blackList: Record<string, number> = {}) {
   const totals: number[] = [];
+  const dispatched = new Notifier();
   const state = AppState.create({ ...AppState.initial(), storageData: StorageData.create(blackList) });
   const store: UnreadStore = {
     getState: () => state,
-    dispatch: (action) => totals.push(action.count),
+    dispatch: (action) => {
+      totals.push(action.count);
+      dispatched.notify();
+    },
   };
-  return { store, totals };
+  return { store, totals, dispatched };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushMicrotasks(20);
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 
 describe('ChatListenerState', () => {
   let t: TestHost;
@@ -107,14 +105,20 @@ describe('ChatListenerState', () => {
     setClock(new FakeClock(1_700_000_000_000));
     await setUnread({ '111': 1 });
     const gates: Array<() => void> = [];
-    serveUserInfoList(t.host, () => true, { gate: () => new Promise<void>((r) => gates.push(r)) });
+    const held = new Notifier();
+    const gate = () =>
+      new Promise<void>((r) => {
+        gates.push(r);
+        held.notify();
+      });
+    serveUserInfoList(t.host, () => true, { gate });
     const { store, totals } = fakeStore();
     const listener = new ChatListenerState(store, manager.conversationManager);
     const first = listener.recount();
-    await settle();
+    await held.until(() => gates.length === 1);
     (await unreadMap()).set('222', 2);
     const second = listener.recount();
-    await settle();
+    await held.until(() => gates.length === 2);
     expect(gates).toHaveLength(2);
     gates[0]();
     await first;
@@ -129,12 +133,16 @@ describe('ChatListenerState', () => {
 
   it('sends a failed recount to the uncaught-error sink and dispatches nothing', async () => {
     const errors: unknown[] = [];
-    setUncaughtHandler((e) => errors.push(e));
+    const failed = new Notifier();
+    setUncaughtHandler((e) => {
+      errors.push(e);
+      failed.notify();
+    });
     await setUnread({ 'not-an-id': 1 });
     const { store, totals } = fakeStore();
     const listener = new ChatListenerState(store, manager.conversationManager);
     listener.onTotalUnreadCountChanged(1);
-    await settle();
+    await failed.next();
     expect(totals).toEqual([]);
     expect(errors).toEqual([expect.any(RangeError)]);
   });
@@ -142,18 +150,19 @@ describe('ChatListenerState', () => {
   it('registers at start, counts once from the current total, follows totals and stops after disposal', async () => {
     ChatUtil.userInfoMap.set('111', testUserInfo(111));
     await setUnread({ '111': 2 });
-    const { store, totals } = fakeStore();
+    const { store, totals, dispatched } = fakeStore();
     const listener = new ChatListenerState(store, manager.conversationManager);
     listener.start();
-    await settle();
+    await dispatched.next();
     expect(totals).toEqual([2]);
     (await unreadMap()).set('111', 5);
     manager.conversationManager.dispathOnTotalUnreadCountChanged(5);
-    await settle();
+    await dispatched.next();
     expect(totals).toEqual([2, 5]);
     listener.dispose();
     manager.conversationManager.dispathOnTotalUnreadCountChanged(0);
-    await settle();
+    // A recount of the cached peer would end within promise callbacks: none comes.
+    await flushMicrotasks(100);
     expect(totals).toEqual([2, 5]);
   });
 });
@@ -173,7 +182,12 @@ describe('ChatListener', () => {
       </Provider>,
     );
     expect(screen.getByTestId('child')).toBeTruthy();
-    await settle();
+    await new Promise<void>((r) => {
+      const stop = store.subscribe(() => {
+        stop();
+        r();
+      });
+    });
     expect(store.getState().chatInfo.unreadCount).toBe(0);
   });
 });

@@ -10,13 +10,9 @@ import { chargeNoticeText } from './chat_message_list/process_message_list';
 import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
 import { buildSettings } from '@core/base/build_settings';
 import { IM_TIMEOUT_CODE } from '@chat_core/im/core/im_failure';
+import { watchCalls, type WatchedCalls } from '@test_support/host_calls';
 
-/** Lets real timers and promise callbacks run until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(done()).toBe(true);
-}
-
+const IM = 'brisel_base/im_method_channel';
 const SEND_CUSTOM = 'sendC2CCustomMessage';
 
 const texts = (page: { state: { messageListViewModel: { messageList: unknown[] | null } } }) =>
@@ -41,9 +37,11 @@ describe('ChatPageController on two app instances', () => {
     const pageB = b.openChat(a.uid);
     await w.settle();
     w.im.settings.delays[SEND_CUSTOM] = 20;
+    const sends = watchCalls(a.host, IM, SEND_CUSTOM);
     const sending = pageA.controller.sendMessage('你好', b.uid);
     // Shown at once under a temporary id, still sending.
-    await until(() => (pageA.controller.rawMessageList ?? []).length > 0);
+    await sends.made(1);
+    expect((pageA.controller.rawMessageList ?? []).length > 0).toBe(true);
     const temp = pageA.controller.rawMessageList![0]!;
     expect(temp.msgID).toMatch(/^temp-\d{13}\d{1,5}$/);
     expect(temp.status).toBe(IMMessageStatus.sending);
@@ -205,6 +203,7 @@ describe('ChatPageController on two app instances', () => {
     let pageB: ReturnType<ChatApp['openChat']>;
     const sends = () => a.host.callsTo('brisel_base/im_method_channel', SEND_CUSTOM);
     const entry = () => pageA.controller.rawMessageList![0]!;
+    let watched: WatchedCalls;
 
     /** Sends "slow one", which the IM side answers only after the channel's time-out has ended the send. */
     async function timedOutSend(): Promise<IMMessage> {
@@ -212,8 +211,10 @@ describe('ChatPageController on two app instances', () => {
       pageB = b.openChat(a.uid);
       await w.settle();
       w.im.settings.delays[SEND_CUSTOM] = SLOW_MS;
+      watched = watchCalls(a.host, IM, SEND_CUSTOM);
       const sending = pageA.controller.sendMessage('slow one', b.uid);
-      await until(() => sends().length === 1);
+      await watched.made(1);
+      expect(sends().length === 1).toBe(true);
       w.clock.advance(buildSettings().nativeCallTimeoutMs);
       expect((await sending)?.code).toBe(IM_TIMEOUT_CODE);
       const temp = entry();
@@ -224,8 +225,9 @@ describe('ChatPageController on two app instances', () => {
 
     it('shows it failed at the time-out, then sent when the late answer comes; the peer has it once', async () => {
       const temp = await timedOutSend();
-      await until(() => entry().status === IMMessageStatus.sent);
+      await watched.answered(1);
       await w.settle();
+      expect(entry().status === IMMessageStatus.sent).toBe(true);
       expect(entry().msgID).toMatch(/^sim-/);
       expect(pageA.controller.rawMessageList).toHaveLength(1);
       expect(pageA.controller.errorCodeMap.has(temp.msgID!)).toBe(false);
@@ -238,8 +240,9 @@ describe('ChatPageController on two app instances', () => {
     it('a late failure marks the entry failed by its own code', async () => {
       w.im.failSends({ code: SendErrorCode.tooFrequent });
       await timedOutSend();
-      await until(() => entry().msgID!.startsWith('sim-'));
+      await watched.answered(1);
       await w.settle();
+      expect(entry().msgID!.startsWith('sim-')).toBe(true);
       expect(entry().status).toBe(IMMessageStatus.failed);
       expect(pageA.controller.errorCodeMap.get(entry().msgID!)).toBe(SendErrorCode.tooFrequent);
       expect(pageA.screen.calls).toContain(`toast:${ChatPageText.tooFrequent}`);
@@ -252,10 +255,12 @@ describe('ChatPageController on two app instances', () => {
         (i) => i.bizMessage?.source.msgID === temp.msgID,
       )!;
       pageA.controller.onMessageAction(item.bizMessage!, 'actionResend');
-      await until(() => sends().length === 2);
+      await watched.made(2);
+      expect(sends().length === 2).toBe(true);
       expect(sends().map((c) => (c.args as { msgID: string }).msgID)).toEqual([temp.msgID, temp.msgID]);
-      await until(() => entry().status === IMMessageStatus.sent);
+      await watched.answered(2);
       await w.settle();
+      expect(entry().status === IMMessageStatus.sent).toBe(true);
       expect(pageA.controller.rawMessageList!.map((m) => m.status)).toEqual([IMMessageStatus.sent]);
       expect(texts(pageA)).toEqual(['slow one']);
       expect(texts(pageB)).toEqual(['slow one']);
@@ -268,8 +273,10 @@ describe('ChatPageController on two app instances', () => {
       w.im.settings.delays[SEND_CUSTOM] = 30;
       const old = a.openChat(b.uid);
       await w.settle();
+      const sends = watchCalls(a.host, IM, SEND_CUSTOM);
       const sending = old.controller.sendMessage('late', b.uid);
-      await until(() => a.host.callsTo('brisel_base/im_method_channel', SEND_CUSTOM).length > 0);
+      await sends.made(1);
+      expect(a.host.callsTo('brisel_base/im_method_channel', SEND_CUSTOM).length > 0).toBe(true);
       a.closeChat(old);
       const other = a.openChat('200099');
       const newest = a.openChat(b.uid);

@@ -181,8 +181,11 @@ describe.each(NODE_DRIVER_NAMES)('SQLite port on %s', (name) => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       const seen: string[] = [];
+      let held!: () => void;
+      const atGate = new Promise<void>((r) => (held = r));
       const txn = db.transaction(async (t) => {
         await t.execute('insert into t (id) values (?)', ['in-txn']);
+        held();
         await gate;
         await t.execute('insert into t (id) values (?)', ['in-txn-2']);
         seen.push('commit');
@@ -191,7 +194,9 @@ describe.each(NODE_DRIVER_NAMES)('SQLite port on %s', (name) => {
         seen.push('outside');
         return rows;
       });
-      await new Promise((r) => setTimeout(r, 20));
+      // The outside query was issued before the transaction's insert: had it not waited, the
+      // engine would have answered it first.
+      await atGate;
       expect(seen).toEqual([]);
       release();
       await txn;

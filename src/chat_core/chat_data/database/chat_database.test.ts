@@ -9,6 +9,7 @@ import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver }
 import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';
 import { installTestSqlite } from '@test_support/sqlite';
 import { installTestHost, type TestHost } from '@test_support/host';
+import { watchCalls } from '@test_support/host_calls';
 import { ConversationStorageEntity } from '../model/conversation_storage_entity';
 import {
   CHAT_DATABASE_VERSION,
@@ -216,8 +217,10 @@ describe.each(NODE_DRIVER_NAMES)('ChatDatabaseHelper on %s', (name) => {
     setClock(fake);
     try {
       t.host.always(APP_CONFIG, 'currentEnv', { handler: () => new Promise<never>(() => undefined) });
+      const asked = watchCalls(t.host, APP_CONFIG, 'currentEnv');
       const opening = ChatDatabaseHelper.open('201');
-      await new Promise((r) => setImmediate(r));
+      // The call's time-out starts as the call is made.
+      await asked.made(1);
       fake.advance(buildSettings().nativeCallTimeoutMs);
       expect((await opening).path).toBe('chat/201/chat.db');
     } finally {

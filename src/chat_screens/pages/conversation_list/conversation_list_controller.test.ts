@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FakeClock, setClock } from '@platform/clock';
+import { FakeClock, setClock, type TimerHandle } from '@platform/clock';
 import { PlatformException, type ChannelValue } from '@platform/channel';
 import { MemoryFileStore } from '@platform/files';
 import { setUncaughtHandler } from '@platform/uncaught';
@@ -7,14 +7,16 @@ import type { UserProfile } from '@core/store/state/profile_state';
 import { IMManagerImpl, IM_EVENT_CHANNEL, IMConversation } from '@chat_core/im/im';
 import { ChatDatabaseHelper, ConversationStorageEntity, type ConversationDao } from '@chat_core/chat_data/database';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
-import { installTestHost, type TestHost } from '@test_support/host';
+import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { installTestSqlite } from '@test_support/sqlite';
 import { serveUserInfoList } from '@test_support/user_info_list';
+import { Notifier } from '@test_support/notifier';
 import type { NodeDriverHandle } from '@platform/sqlite/node_drivers';
 import { HeaderStatus } from '@ui_kit/pull_refresh/pull_refresh_controller';
 import {
   ChatConversationListStatus,
   ConversationListController,
+  MIN_REFRESH_MS,
   type ConversationListPage,
 } from './conversation_list_controller';
 
@@ -34,6 +36,26 @@ function native(userID: string, time: number, unreadCount = 0): Map_ {
   };
 }
 
+/**
+ * The fake clock of these tests, which stands still: the refresh's wait for its minimum show
+ * time runs out as soon as the controller starts it, unless a test holds it; every other timer
+ * (the indicator's, call time-outs) waits for `advance`. `timerSet` tells when a timer has been
+ * set, `waits` how long each was.
+ */
+class ListClock extends FakeClock {
+  holdShowTime = false;
+  readonly waits: number[] = [];
+  readonly timerSet = new Notifier();
+
+  override setTimeout(callback: () => void, ms: number): TimerHandle {
+    const handle = super.setTimeout(callback, ms);
+    this.waits.push(ms);
+    if (!this.holdShowTime && ms === MIN_REFRESH_MS) queueMicrotask(() => this.advance(ms));
+    this.timerSet.notify();
+    return handle;
+  }
+}
+
 interface NativePage {
   list: Map_[];
   nextSeq: number;
@@ -43,7 +65,7 @@ interface NativePage {
 describe('ConversationListController', () => {
   let t: TestHost;
   let sqlite: NodeDriverHandle;
-  let clock: FakeClock;
+  let clock: ListClock;
   let im: IMManagerImpl;
   let imUser: string;
   /** Native pages by the cursor that asks for them; one finished page of `nativeList` otherwise. */
@@ -56,27 +78,15 @@ describe('ConversationListController', () => {
   let page: ConversationListPage;
   let controller: ConversationListController;
   let uncaught: unknown[];
+  /** Told at each redraw of the page and each native page asked for. */
+  let changed: Notifier;
 
   const emit = (name: string, data: unknown) => t.host.emit(IM_EVENT_CHANNEL, JSON.stringify({ name, data }));
   const ids = () => page.conversationList.map((c) => c.userID);
   const timeOf = (id: string) => page.conversationList.find((c) => c.userID === id)?.lastMessage?.timestamp;
 
-  /** Lets the event loop run (database and channel answers), moving the fake clock along. */
-  async function until(check: () => boolean, what = 'condition'): Promise<void> {
-    for (let i = 0; i < 400; i++) {
-      if (check()) return;
-      await new Promise((r) => setImmediate(r));
-      clock.advance(10);
-    }
-    throw new Error(`never happened: ${what}`);
-  }
-
-  async function settle<T>(p: Promise<T>): Promise<T> {
-    let done = false;
-    const out = p.finally(() => (done = true));
-    await until(() => done, 'the call to end');
-    return out;
-  }
+  /** Resolves at the redraw or native ask after which `check` holds (`what` names the event). */
+  const until = (check: () => boolean, _what?: string) => changed.until(check);
 
   async function storedDao(uid = ME): Promise<ConversationDao> {
     return ChatDatabaseHelper.getConversationDao(await ChatDatabaseHelper.open(uid));
@@ -88,8 +98,9 @@ describe('ConversationListController', () => {
   beforeEach(() => {
     t = installTestHost();
     sqlite = installTestSqlite();
-    clock = new FakeClock();
+    clock = new ListClock();
     setClock(clock);
+    changed = new Notifier();
     uncaught = [];
     setUncaughtHandler((e) => uncaught.push(e));
     ChatUtil.userInfoMap.clear();
@@ -106,6 +117,7 @@ describe('ConversationListController', () => {
     t.host.handle(IM, 'getConversationList', async (args) => {
       const seq = Number((args as Map_)['nextSeq']);
       asked.push(seq);
+      changed.notify();
       if (gate) await gate;
       const p = pages.get(seq) ?? { list: nativeList, nextSeq: nativeList.length, isFinished: true };
       return JSON.stringify({ error: null, ...p, conversationList: p.list });
@@ -120,7 +132,7 @@ describe('ConversationListController', () => {
       enablePullUp: true,
       userProfile: { sex: 1, explicitUid: '1' } as UserProfile,
       uid: ME,
-      rebuild: () => undefined,
+      rebuild: () => changed.notify(),
     };
     controller = new ConversationListController(page, {
       im,
@@ -149,7 +161,7 @@ describe('ConversationListController', () => {
     await ChatDatabaseHelper._reset();
     imUser = '';
     nativeList = [native('1', 100)];
-    await settle(controller.init());
+    await controller.init();
     expect(opened).toEqual([]);
     expect(page.status).toBe(ChatConversationListStatus.loading);
     expect(asked).toEqual([]);
@@ -164,7 +176,7 @@ describe('ConversationListController', () => {
 
   it('runs init once when it is asked twice at the same time', async () => {
     nativeList = [native('1', 100)];
-    await settle(Promise.all([controller.init(), controller.init()]));
+    await Promise.all([controller.init(), controller.init()]);
     expect(asked).toEqual([0]);
     expect(opened).toEqual([ME]);
     expect(ids()).toEqual(['1']);
@@ -180,7 +192,7 @@ describe('ConversationListController', () => {
       const rows = Array.from({ length: pinned }, (_, i) => row(String(1000 + i), 500 + i, true));
       await dao.insertOrUpdateBatch([...rows, row('1', 10)]);
       imUser = '';
-      await settle(controller.init());
+      await controller.init();
       // the controller only shows what it was given: no IM user, no native page
       expect(opened).toEqual([]);
       imUser = ME;
@@ -190,7 +202,7 @@ describe('ConversationListController', () => {
       expect(page.conversationList).toHaveLength(shown);
       expect(ids().includes('1')).toBe(withUnpinned);
       // the next load-more reads database page 2, which holds the unpinned row in either case
-      await settle(controller.loadMore());
+      await controller.loadMore();
       expect(controller.pageNum).toBe(2);
       expect(ids().at(-1)).toBe('1');
     },
@@ -205,8 +217,10 @@ describe('ConversationListController', () => {
     const fresh = Array.from({ length: added }, (_, i) => native(String(3000 + i), 500 + i));
     pages.set(0, { list: [...held, ...fresh], nextSeq: 34, isFinished: false });
     pages.set(34, { list: [], nextSeq: 34, isFinished: true });
-    await settle(controller._loadConversationList(0, 80));
+    await controller._loadConversationList(0, 80);
     await until(() => !next || asked.length === 2, 'the next page');
+    // The redraw after the ask is the next page merged.
+    if (next) await changed.next();
     expect(asked).toEqual(next ? [0, 34] : [0]);
     expect(page.conversationList).toHaveLength(30 + added);
     expect(page.enablePullUp).toBe(next ? false : true);
@@ -214,17 +228,17 @@ describe('ConversationListController', () => {
 
   it('holds a changed conversation during a refresh and applies it after', async () => {
     nativeList = [native('1', 100), native('2', 90)];
-    await settle(controller.init());
+    await controller.init();
     let open!: () => void;
     gate = new Promise((r) => (open = r));
     const refresh = controller.refresh();
     await until(() => asked.length === 2, 'the refresh to ask');
     emit('onConversationChanged', [native('2', 300, 4)]);
-    await until(() => true);
+    await flushMicrotasks(1);
     expect(controller.pendingChangedList?.map((c) => c.userID)).toEqual(['2']);
     expect(ids()).toEqual(['1', '2']);
     open();
-    await settle(refresh);
+    await refresh;
     await until(() => ids()[0] === '2', 'the held change');
     expect(page.conversationList[0]!.unreadCount).toBe(4);
     expect(controller.isLoadingList).toBe(false);
@@ -232,7 +246,7 @@ describe('ConversationListController', () => {
 
   it('merges a native page into the list as it stands after its profiles arrive: newer messages and deletions hold', async () => {
     nativeList = [native('1', 100), native('2', 90)];
-    await settle(controller.init());
+    await controller.init();
     let open!: () => void;
     const profiles = new Promise<void>((r) => (open = r));
     serveUserInfoList(t.host, () => true, { gate: () => profiles });
@@ -242,17 +256,17 @@ describe('ConversationListController', () => {
     await until(() => asked.length === 2, 'the page');
     emit('onConversationChanged', [native('1', 300)]);
     await until(() => timeOf('1') === 300, 'the change');
-    await settle(controller.deleteConversation(page.conversationList.find((c) => c.userID === '2')!));
+    await controller.deleteConversation(page.conversationList.find((c) => c.userID === '2')!);
     open();
-    await settle(load);
+    await load;
     expect(ids()).toEqual(['1', '3']);
     expect(timeOf('1')).toBe(300);
   });
 
   it('clears the loading flag when a load throws, so events are not held', async () => {
-    await settle(controller.init());
+    await controller.init();
     t.host.handle(IM, 'getConversationList', () => 42);
-    await settle(controller.refresh());
+    await controller.refresh();
     expect(controller.isLoadingList).toBe(false);
     expect(controller.refreshController.header).toBe(HeaderStatus.failed);
     emit('onNewConversation', [native('7', 100)]);
@@ -261,23 +275,25 @@ describe('ConversationListController', () => {
 
   it('fails a refresh without connectivity with the toast, even when the native side answered', async () => {
     nativeList = [native('1', 100)];
-    await settle(controller.init());
+    await controller.init();
     page.connectivityResult = 'none';
     nativeList = [native('1', 100), native('2', 200)];
-    await settle(controller.refresh());
+    await controller.refresh();
     expect(ids()).toEqual(['1']);
     expect(toasts).toEqual([['刷新失败，请检查您的网络连接', { toastType: 'ERROR', toastStyle: 'large' }]]);
     expect(controller.refreshController.header).toBe(HeaderStatus.failed);
   });
 
   it('shows the refresh indicator for at least 300 ms', async () => {
-    await settle(controller.init());
+    await controller.init();
+    clock.holdShowTime = true;
     const refresh = controller.refresh();
-    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    // The refresh has loaded its page and waits out the show time (or, wrongly, has ended).
+    await Promise.race([clock.timerSet.until(() => clock.waits.includes(MIN_REFRESH_MS)), refresh]);
     expect(asked).toHaveLength(2);
     expect(controller.isLoadingList).toBe(true);
     clock.advance(299);
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    await flushMicrotasks();
     expect(controller.isLoadingList).toBe(true);
     clock.advance(1);
     await refresh;
@@ -286,17 +302,17 @@ describe('ConversationListController', () => {
 
   it('deletes the row when the native delete succeeds, and keeps it with a toast when it fails', async () => {
     nativeList = [native('1', 100), native('2', 90)];
-    await settle(controller.init());
+    await controller.init();
     const dao = await storedDao();
-    await settle(controller.deleteConversation(page.conversationList[0]!));
+    await controller.deleteConversation(page.conversationList[0]!);
     expect(ids()).toEqual(['2']);
-    await until(() => true);
+    await flushMicrotasks(1);
     expect((await dao.listConversation({ pageNum: 1, pageSize: 80 })).map((r) => r.userID)).toEqual(['2']);
 
     t.host.handle(IM, 'deleteConversation', () => {
       throw new PlatformException({ code: '6017', message: 'no such conversation' });
     });
-    await settle(controller.deleteConversation(page.conversationList[0]!));
+    await controller.deleteConversation(page.conversationList[0]!);
     expect(ids()).toEqual([]);
     expect(toasts).toEqual([['删除失败：code:6017, msg:no such conversation', null]]);
     expect((await dao.listConversation({ pageNum: 1, pageSize: 80 })).map((r) => r.userID)).toEqual(['2']);
@@ -304,7 +320,7 @@ describe('ConversationListController', () => {
 
   it('pins locally: a row for a conversation not stored yet, none for one without a last message', async () => {
     imUser = '';
-    await settle(controller.init());
+    await controller.init();
     imUser = ME;
     const dao = await storedDao();
     controller.conversationDao = dao;
@@ -317,7 +333,7 @@ describe('ConversationListController', () => {
       ['6', true],
       ['5', true],
     ]);
-    const stored = await settle(dao.listTopped({ pageSize: 4000 }));
+    const stored = await dao.listTopped({ pageSize: 4000 });
     expect(stored.map((r) => [r.userID, r.topping])).toEqual([['6', 1]]);
   });
 });

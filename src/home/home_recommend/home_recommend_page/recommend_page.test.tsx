@@ -35,7 +35,7 @@ describe('the recommendation feed', () => {
   const settle = () =>
     act(async () => {
       await flushMicrotasks(60);
-      await new Promise((r) => setTimeout(r, 60));
+      jest.advanceTimersByTime(60);
     });
   const reports = (module: string) => t.base.reports.filter((r) => r.page === 'home' && r.page_module === module);
 
@@ -83,6 +83,8 @@ describe('the recommendation feed', () => {
   }
 
   beforeEach(() => {
+    // The list's batching timer runs on jest's timers, the app's on the fake clock.
+    jest.useFakeTimers();
     t = installTestHost();
     time = new FakeClock();
     setClock(time);
@@ -92,6 +94,10 @@ describe('the recommendation feed', () => {
     world.signIn(me.uid);
     store = createReduxStore();
     store.dispatch(LoginSuccessAction(me.uid, LoginType.vexa));
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
   it('shows the first 20 users, and pulling up appends the next ones without repeats', async () => {
@@ -119,7 +125,7 @@ describe('the recommendation feed', () => {
 
   it('without the own sex it asks for the profile first, then refreshes once from the start', async () => {
     show();
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    act(() => jest.advanceTimersByTime(16));
     await settle();
     expect(cards()).toHaveLength(20);
     expect(explores()).toHaveLength(1);

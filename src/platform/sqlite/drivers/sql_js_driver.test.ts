@@ -31,7 +31,12 @@ describe('sql.js driver', () => {
 
   it('sends a failed save to the uncaught-error sink without failing the statement', async () => {
     const errors: unknown[] = [];
-    setUncaughtHandler((e) => errors.push(e));
+    let reported!: () => void;
+    const saveFailed = new Promise<void>((r) => (reported = r));
+    setUncaughtHandler((e) => {
+      errors.push(e);
+      reported();
+    });
     const broken: SqlJsFileStore = {
       load: async () => null,
       save: async () => {
@@ -41,7 +46,7 @@ describe('sql.js driver', () => {
     };
     const db = await openDatabase('x/b.db', {}, new SqlJsDriver(() => initSqlJs(), broken));
     await expect(db.execute('create table t(id int)')).resolves.toBeDefined();
-    await new Promise((r) => setTimeout(r, 0));
+    await saveFailed;
     expect(errors).toEqual([expect.objectContaining({ message: 'quota exceeded' })]);
     await db.close().catch(() => {});
   });
