@@ -18,7 +18,7 @@ import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
-import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
+import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType, usePageLayer } from '@ui_kit/common_widget';
 import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
 import { PopupMenuLayer } from '@chat_screens/widget/zq_popup_menu';
 import { ChatMessageListView } from './chat_message_list/chat_message_list_view';
@@ -161,6 +161,8 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
   );
 
   const Modal = presenter.isChargeModalShowing ? chargeModalSlot.get() : null;
+  // The back key closes the open recharge modal as its close icon does, and the page stays.
+  usePageLayer(Modal !== null, () => presenter.onRechargeBtnClick());
   const s = presenter.state;
   return (
     <PopupMenuLayer>

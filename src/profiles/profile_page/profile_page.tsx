@@ -11,7 +11,7 @@ import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { insertBlackList } from '@core/store/action/storage_thunks';
 import { toColor, withAlpha } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
-import { buildSimpleAppBar } from '@ui_kit/common_widget';
+import { buildSimpleAppBar, usePageLayer } from '@ui_kit/common_widget';
 import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
 import { CONFIRM_GRADIENT } from '@ui_kit/common_widget/widgets/simple_button';
 import { CardBody, EmptyUser, profileImage } from './profile_blocks';
@@ -40,6 +40,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
   const uid = useSelector((s: AppState) => s.basicInfo.uid);
   const carouselRef = useRef<CarouselRef | null>(null);
   const insets = useSafeAreaInsets();
+  usePageLayer(state.sheetOpen, () => controller.closeSheet());
 
   useEffect(() => {
     controller.start();
