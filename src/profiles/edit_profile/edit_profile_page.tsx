@@ -40,7 +40,7 @@ function showPicker(row: PickerRow, onConfirm: (positions: number[], texts: stri
   }).showModal();
 }
 
-function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
+function Avatar({ logo, sex, nick }: { logo: string; sex: number | null; nick: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const source = state === 'failed' || logo === '' ? pictureSource(defaultAvatar(sex)) : pictureSource(logo);
   return (
@@ -49,6 +49,7 @@ function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
         source={source}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
+        accessibilityLabel={nick}
         onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
         onError={() => setState('failed')}
       />
@@ -111,7 +112,7 @@ export function EditProfilePage({
             profile.logo === null ? (
               <Text style={styles.value}>没有头像</Text>
             ) : (
-              <Avatar logo={profile.logo} sex={profile.sex} />
+              <Avatar logo={profile.logo} sex={profile.sex} nick={profile.nick ?? ''} />
             )
           }
           onTap={() => c.avatar()}

@@ -45,6 +45,8 @@ export interface MessageItemActions {
   onRechargeBtnClick(source: number): void;
   onRechargeClickReport(): void;
   openRoute(name: string, argument?: unknown): void;
+  /** The avatar's text alternative: the own nickname, or the peer's. */
+  avatarLabel?(self: boolean): string;
 }
 
 export const MessageItemActionsContext = createContext<MessageItemActions | null>(null);
@@ -81,8 +83,17 @@ function Avatar({ item }: { item: TextMessageItemModel }) {
       onPress={open}
       style={item.isSelf ? styles.avatarRight : styles.avatarLeft}
       testID="chat_page.message.avatar"
+      accessibilityRole="button"
+      accessibilityLabel={actions?.avatarLabel?.(item.isSelf)}
     >
-      <Image source={source} placeholder={fallback} style={styles.avatar} contentFit="cover" transition={0} />
+      <Image
+        source={source}
+        placeholder={fallback}
+        style={styles.avatar}
+        contentFit="cover"
+        transition={0}
+        accessibilityLabel={actions?.avatarLabel?.(item.isSelf)}
+      />
     </Pressable>
   );
 }
@@ -196,7 +207,7 @@ function UserInfoCardItemView({ item }: { item: UserInfoCardItemModel }) {
   const open = () =>
     item.userID && actions?.openRoute('/profile_page', { profileUid: Number(item.userID), pageSource: '2' });
   return (
-    <Pressable style={styles.card} onPress={open} testID="chat_page.card">
+    <Pressable style={styles.card} onPress={open} testID="chat_page.card" accessibilityRole="button">
       <Text style={styles.cardTitle} numberOfLines={3}>
         已开启和 <Text style={styles.bold}>{item.nickName}</Text> 的缘分
       </Text>
