@@ -488,7 +488,7 @@ const styles = StyleSheet.create({
   cell: { flexDirection: 'row', alignItems: 'center', minHeight: dp(32) },
   // The label keeps its one line; a long text gives way and ends in "…".
   cellLabel: { fontSize: dp(14), color: toColor(0xff6d6d78), marginRight: dp(8), flexShrink: 0 },
-  cellText: { fontSize: dp(14), color: toColor(TITLE_TEXT), flexShrink: 1 },
+  cellText: { fontSize: dp(14), lineHeight: dp(18), color: toColor(TITLE_TEXT), flexShrink: 1 },
   skeletonPage: { flex: 1, backgroundColor: '#fff' },
   skeleton: { backgroundColor: toColor(0xffeeeeee) },
   bar: { height: dp(14), borderRadius: dp(4), backgroundColor: toColor(0xffeeeeee), marginTop: dp(10) },
