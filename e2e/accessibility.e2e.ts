@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { goToApp, launchChromium, pushRoute } from './support/page';
+import { goToApp, launchChromium, pushRoute, routeIs } from './support/page';
 import { unnamedControls } from './support/a11y';
 
 /**
@@ -80,6 +80,7 @@ describe.each(['android', 'ios'] as Variant[])('a screen reader on the %s varian
     await expectAllNamed(page, 'chat with the emoji panel');
     expect(await page.getByTestId('chat_page.input_bar.emoji_toggle').getAttribute('aria-label')).toBe('键盘');
     await page.getByTestId('chat_page.app_bar.back').click();
+    await routeIs(page, '/bottom_tab');
 
     // The conversation list, with the chat just written; the me tab.
     await page.getByTestId('bottom_tab.tab.1').click();
@@ -107,16 +108,20 @@ describe.each(['android', 'ios'] as Variant[])('a screen reader on the %s varian
     await page.getByTestId('profile_page.sheet').waitFor();
     await expectAllNamed(page, 'visitor profile sheet');
     await page.keyboard.press('Escape');
+    await page.getByTestId('profile_page.sheet').waitFor({ state: 'detached' });
     await page.getByTestId('profile_page.back').click();
+    await routeIs(page, '/bottom_tab');
     await pushRoute(page, '/profile_page');
     await page.getByTestId('profile_page.owner').waitFor({ timeout: 20000 });
     await expectAllNamed(page, 'own profile');
     expect(await page.getByTestId('profile_page.album.add').getAttribute('aria-label')).toBe('添加照片');
     await page.getByTestId('profile_page.back').click();
+    await routeIs(page, '/bottom_tab');
     await pushRoute(page, '/edit_profile');
     await page.getByTestId('edit_profile_page.nick.content').waitFor();
     await expectAllNamed(page, 'profile editor');
     await page.keyboard.press('Escape');
+    await routeIs(page, '/bottom_tab');
     await pushRoute(page, '/my_photos');
     await page.getByTestId('my_photos.add').waitFor();
     await expectAllNamed(page, 'album');

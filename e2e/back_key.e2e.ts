@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute, routeIs } from './support/page';
+import { advanceClock, appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute, routeIs } from './support/page';
 
 /**
  * Seeded, registered users of the dev server's world that no other browser test logs in as, one
@@ -40,18 +40,6 @@ async function browserBack(page: Page): Promise<void> {
 
 /** A moment for a key that must change nothing to show it did not. */
 const settle = (page: Page) => page.waitForTimeout(400);
-
-/** Moves the simulated clock of this tab forward (this tab only). */
-async function advanceClock(page: Page, ms: number): Promise<void> {
-  const client = await page.evaluate(
-    () => (globalThis as unknown as { __lanqiSim?: { clientId?: string } }).__lanqiSim?.clientId ?? '',
-  );
-  const res = await fetch(`${appUrl()}sim/clock?client=${encodeURIComponent(client)}`, {
-    method: 'POST',
-    body: JSON.stringify({ advanceMs: ms }),
-  });
-  expect(res.status).toBe(200);
-}
 
 describe.each(['android', 'ios'] as Variant[])('the back key on the %s variant', (os) => {
   const users = USERS[os];

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchChromium, pushRoute } from './support/page';
+import { advanceClock, appUrl, launchChromium, pushRoute } from './support/page';
 import { cutTexts, liesInside, narrowTexts } from './support/layout';
 
 /**
@@ -27,14 +27,6 @@ async function post(path: string, body?: unknown): Promise<void> {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.status).toBe(200);
-}
-
-/** Moves the simulated clock of this tab forward (this tab only). */
-async function advanceClock(page: Page, ms: number): Promise<void> {
-  const client = await page.evaluate(
-    () => (globalThis as unknown as { __lanqiSim?: { clientId?: string } }).__lanqiSim?.clientId ?? '',
-  );
-  await post(`sim/clock?client=${encodeURIComponent(client)}`, { advanceMs: ms });
 }
 
 /**
