@@ -120,6 +120,16 @@ describe.each(['android', 'ios'] as Variant[])('a screen reader on the %s varian
     await pushRoute(page, '/edit_profile');
     await page.getByTestId('edit_profile_page.nick.content').waitFor();
     await expectAllNamed(page, 'profile editor');
+    await page.getByTestId('edit_profile_page.height.content').click();
+    await page.getByTestId('custom_picker.confirm').waitFor();
+    await expectAllNamed(page, 'height picker');
+    await page.getByTestId('custom_picker.cancel').click();
+    await page.getByTestId('custom_picker.confirm').waitFor({ state: 'detached' });
+    await page.getByTestId('edit_profile_page.logo.content').click();
+    await page.getByTestId('pick_image_panel.cancel').waitFor();
+    await expectAllNamed(page, 'picture panel');
+    await page.getByTestId('pick_image_panel.cancel').click();
+    await page.getByTestId('pick_image_panel.cancel').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await routeIs(page, '/bottom_tab');
     await pushRoute(page, '/my_photos');

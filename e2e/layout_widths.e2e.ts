@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { advanceClock, appUrl, launchChromium, pushRoute } from './support/page';
 import { cutTexts, liesInside, narrowTexts } from './support/layout';
+import { unnamedControls } from './support/a11y';
 
 /**
  * Seeded, registered men of the dev server's world that no other browser test logs in as (one
@@ -35,9 +36,16 @@ async function post(path: string, body?: unknown): Promise<void> {
  */
 const NOT_CHECKED = '[data-testid="chat_page.card"]';
 
-/** No text of the screen is cut; `where` names the screen in the failure. */
+/**
+ * No text of the screen is cut, and every control on it has a role and a name; `where` names
+ * the screen in the failure.
+ */
 async function expectNothingCut(page: Page, where: string): Promise<void> {
-  expect({ where, faults: await cutTexts(page, NOT_CHECKED) }).toEqual({ where, faults: [] });
+  expect({ where, faults: await cutTexts(page, NOT_CHECKED), unnamed: await unnamedControls(page) }).toEqual({
+    where,
+    faults: [],
+    unnamed: [],
+  });
 }
 
 describe.each([
@@ -50,7 +58,7 @@ describe.each([
 ] as [Variant, number][])('the screens on the %s variant, %i wide', (os, width) => {
   const { man, woman } = USERS[os];
 
-  it('cut no text and keep every row inside its card', async () => {
+  it('cut no text, keep every row inside its card and name every control', async () => {
     // Each width is a new phone for the same man: his start-up notices again, and a new sign-in day.
     await post(`sim/task/next_day?uid=${man}`);
     const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 1 });

@@ -8,7 +8,8 @@ export interface LayoutFault {
 
 /**
  * Every text shown on the screen that is cut: taller than its box (its glyphs cut at the top or
- * bottom), or lying partly outside a box of an ancestor that clips what it holds. A list that
+ * bottom), or lying partly outside a box of an ancestor that clips what it holds (wholly outside
+ * is hidden, not cut). A list that
  * scrolls is no such box: what it holds may lie beyond it. Texts inside `skip` (a selector) are
  * left out.
  */
@@ -33,6 +34,9 @@ export function cutTexts(page: Page, skip = ''): Promise<LayoutFault[]> {
           break;
         if (s.overflow === 'visible') continue;
         const b = a.getBoundingClientRect();
+        // A text wholly outside is hidden on purpose (a page of a carousel, a wheel's far rows).
+        const apart = r.bottom <= b.top || r.top >= b.bottom || r.right <= b.left || r.left >= b.right;
+        if (apart) break;
         if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1)
           faults.push({ text, fault: 'outside the box of ' + (a.getAttribute('data-testid') || a.className) });
         break;

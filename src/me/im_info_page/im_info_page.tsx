@@ -94,7 +94,13 @@ export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: Im
         label={ImInfoTexts.pin}
         onPress={() => toggle(!state.pinned)}
         right={
-          <BriselSwitch value={state.pinned} onToggle={toggle} onColor={0xffff3f9e} testID="im_info_page.pin.switch" />
+          <BriselSwitch
+            value={state.pinned}
+            onToggle={toggle}
+            onColor={0xffff3f9e}
+            testID="im_info_page.pin.switch"
+            accessibilityLabel={ImInfoTexts.pin}
+          />
         }
         testID="im_info_page.pin"
       />

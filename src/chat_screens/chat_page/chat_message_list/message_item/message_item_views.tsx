@@ -129,6 +129,7 @@ function Mark({ item }: { item: TextMessageItemModel }) {
         style={styles.resend}
         onPress={() => actions?.onAction(item, 'actionResend')}
         testID="chat_page.message.resend"
+        accessibilityRole="button"
       >
         <Text style={styles.resendText}>重发</Text>
       </Pressable>
@@ -239,6 +240,7 @@ function RechargeMessageItemView() {
           actions?.onRechargeClickReport();
         }}
         testID="chat_page.recharge_prompt.button"
+        accessibilityRole="button"
       >
         <Text style={styles.rechargeLabel}>立即充值</Text>
       </Pressable>

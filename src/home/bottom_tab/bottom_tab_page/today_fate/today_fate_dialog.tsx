@@ -85,6 +85,7 @@ function TodayFateDialog({ create }: { create: (redraw: () => void) => TodayFate
             style={[styles.button, BUTTON_GRADIENT]}
             onPress={() => unawaited(state.clickChatBtn())}
             testID="today_fate_dialog.chat"
+            accessibilityRole="button"
           >
             <Image source={dialogImage('today_fate_dialog_btn_icon.png')} style={styles.buttonIcon} />
             <Text style={styles.buttonText}>搭讪</Text>
