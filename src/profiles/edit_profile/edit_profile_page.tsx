@@ -40,16 +40,17 @@ function showPicker(row: PickerRow, onConfirm: (positions: number[], texts: stri
   }).showModal();
 }
 
-function Avatar({ logo, sex, nick }: { logo: string; sex: number | null; nick: string }) {
+function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const source = state === 'failed' || logo === '' ? pictureSource(defaultAvatar(sex)) : pictureSource(logo);
+  // The picture's text alternative: the own nickname.
+  const nick = useSelector((s: AppState) => s.userProfile.nick) ?? '';
   return (
-    <View style={styles.avatar} testID="edit_profile_page.avatar">
+    <View style={styles.avatar} testID="edit_profile_page.avatar" accessibilityRole="image" accessibilityLabel={nick}>
       <Image
         source={source}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={nick}
         onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
         onError={() => setState('failed')}
       />
@@ -112,7 +113,7 @@ export function EditProfilePage({
             profile.logo === null ? (
               <Text style={styles.value}>没有头像</Text>
             ) : (
-              <Avatar logo={profile.logo} sex={profile.sex} nick={profile.nick ?? ''} />
+              <Avatar logo={profile.logo} sex={profile.sex} />
             )
           }
           onTap={() => c.avatar()}
