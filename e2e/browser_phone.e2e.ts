@@ -190,7 +190,7 @@ describe('the browser build plays a phone', () => {
     await page.close();
   });
 
-  it("goes back a page on Escape and on the browser's Back, and Back on the last page is the browser's again", async () => {
+  it("goes back a page on Escape and on the browser's Back, and Back on the last page keeps the app", async () => {
     const { page, errors } = await openPhone(`?as=${users.back}`);
     await logIn(page);
     await pushRoute(page, '/bind_phone', 1);
@@ -214,6 +214,9 @@ describe('the browser build plays a phone', () => {
     await page.getByTestId('bind_phone_page').waitFor({ state: 'detached' });
     expect(await currentRoute(page)).toBe('/bottom_tab');
     expect(page.url()).toBe(appAt);
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toBe(appAt);
+    expect(await currentRoute(page)).toBe('/bottom_tab');
     await page.getByTestId('bottom_tab').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();

@@ -52,6 +52,21 @@ export function routeIs(page: Page, name: string): Promise<unknown> {
 
 export { launchChromium };
 
+/**
+ * Moves the simulated clock of this tab forward with the dev server's control (this tab only:
+ * the other browser tests share the server).
+ */
+export async function advanceClock(page: Page, ms: number): Promise<void> {
+  const client = await page.evaluate(
+    () => (globalThis as unknown as { __lanqiSim?: { clientId?: string } }).__lanqiSim?.clientId ?? '',
+  );
+  const res = await fetch(`${appUrl()}sim/clock?client=${encodeURIComponent(client)}`, {
+    method: 'POST',
+    body: JSON.stringify({ advanceMs: ms }),
+  });
+  if (res.status !== 200) throw new Error(`the clock did not move: ${res.status}`);
+}
+
 /** The name of the page on top of the app's stack. */
 export function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => (globalThis as unknown as AppWindow).__lanqiNavigator?.currentRouteName() ?? null);

@@ -15,23 +15,26 @@ const key = (name: string): FakeKey => ({
 });
 
 /**
- * A browser window: its history entries, the focused element, listeners on the document (the
- * dialogs and guarding pages) that hear a key before the window's.
+ * A browser window: its history entries, listeners on the document (the dialogs and guarding
+ * pages) that hear a key before the window's.
  */
 class FakeWindow implements BackWindow {
   /** Every history entry, forward ones included, and the one the page is on. */
-  private all: string[] = ['app'];
-  private at = 0;
-  /** Where a history.back() of the app goes, fixed when it was called; it arrives later. */
-  private pendingBack: number | null = null;
+  private all: unknown[];
+  private at: number;
   readonly listeners = new Map<string, Set<(ev: Event) => void>>();
   /** What a dialog or guarding page does with a key: true takes it. */
   documentTakesKey = false;
-  backs = 0;
   private readonly later: Array<() => void> = [];
 
+  /** `entries`: the history the page starts on, the last one its own. */
+  constructor(entries: unknown[] = ['before', null]) {
+    this.all = entries;
+    this.at = entries.length - 1;
+  }
+
   /** The entries behind the page and the one it is on. */
-  get entries(): string[] {
+  get entries(): unknown[] {
     return this.all.slice(0, this.at + 1);
   }
 
@@ -52,18 +55,16 @@ class FakeWindow implements BackWindow {
     this.listeners.get(type)?.delete(l);
   }
   readonly history = {
-    pushState: () => {
-      this.all = [...this.entries, 'guard'];
+    state: null as unknown,
+    pushState: (data: unknown) => {
+      this.all = [...this.entries, data];
       this.at++;
-    },
-    back: () => {
-      this.backs++;
-      this.pendingBack = Math.max(0, this.at - 1);
+      this.history.state = data;
     },
   };
   readonly document = {
     dispatchEvent: (ev: Event) => {
-      this.press(ev as unknown as FakeKey);
+      this.press(ev as unknown as FakeKey, false);
       return true;
     },
   };
@@ -72,56 +73,45 @@ class FakeWindow implements BackWindow {
   }
 
   /** A key press: down through the window to the document's listeners, then the event loop runs on. */
-  press(ev: FakeKey): FakeKey {
+  press(ev: FakeKey, flush = true): FakeKey {
     for (const l of this.listeners.get('keydown') ?? []) l(ev as unknown as Event);
     if (this.documentTakesKey && ev.key === 'Escape') ev.preventDefault();
-    this.flush();
+    if (flush) this.flush();
     return ev;
   }
 
-  /** The browser's Back: one entry back, the page hears popstate with that entry's state. */
+  /** The browser's Back: one entry back; the page hears popstate with that entry's state, when it is its own. */
   pressBrowserBack(): void {
-    this.goTo(this.at - 1);
-  }
-
-  /** A history.back() of the app arrives. */
-  finishBack(): void {
-    const target = this.pendingBack!;
-    this.pendingBack = null;
-    this.goTo(target);
-  }
-
-  private goTo(index: number): void {
-    this.at = index;
-    const state = this.all[index] === 'guard' ? { lanqiBack: true } : null;
-    for (const l of this.listeners.get('popstate') ?? []) l({ state } as unknown as Event);
+    this.at--;
+    const state = this.all[this.at];
+    this.history.state = state;
+    if (state !== 'before') for (const l of this.listeners.get('popstate') ?? []) l({ state } as unknown as Event);
     this.flush();
   }
 }
 
+const GUARD = { lanqiBack: true };
 let fake: FakeWindow;
 let depth: number;
 let pops: number;
-let back: BrowserBack;
 
-beforeEach(() => {
-  fake = new FakeWindow();
+function install(win = new FakeWindow()): void {
+  fake = win;
   depth = 1;
   pops = 0;
-  back = new BrowserBack(fake, {
+  new BrowserBack(fake, {
     depth: () => depth,
     pop: () => {
       pops++;
       depth--;
-      back.sync();
     },
-  });
-  back.install();
-});
+  }).install();
+}
+
+beforeEach(() => install());
 
 const open = (n = 1) => {
   depth += n;
-  back.sync();
 };
 
 describe('Escape as the back key', () => {
@@ -144,54 +134,40 @@ describe('Escape as the back key', () => {
 });
 
 describe("the browser's Back button", () => {
-  it('keeps one entry of its own on top of the history while there is a page to pop', () => {
-    expect(fake.entries).toEqual(['app']);
-    open();
-    open();
-    expect(fake.entries).toEqual(['app', 'guard']);
+  it('finds one entry of the app on top of the history from the start', () => {
+    expect(fake.entries).toEqual(['before', null, GUARD]);
   });
 
-  it('pops the app, and stays armed while pages remain', () => {
+  it('pops the pages one at a time and never leaves the app, on the last page either', () => {
     open(2);
     fake.pressBrowserBack();
     expect([pops, depth]).toEqual([1, 2]);
-    expect(fake.entries).toEqual(['app', 'guard']);
     fake.pressBrowserBack();
     expect([pops, depth]).toEqual([2, 1]);
-    // The last page: the next Back leaves the app, as the browser would.
-    expect(fake.entries).toEqual(['app']);
-    expect(fake.backs).toBe(0);
+    fake.pressBrowserBack();
+    fake.pressBrowserBack();
+    expect([pops, depth]).toEqual([2, 1]);
+    expect(fake.entries).toEqual(['before', null, GUARD]);
   });
 
-  it('gives the key to a dialog first, and the page stays', () => {
-    open();
+  it('gives the key to a dialog first, and the page stays, on the last page too', () => {
     fake.documentTakesKey = true;
+    const heard: string[] = [];
+    fake.addEventListener('keydown', (ev) => heard.push((ev as unknown as FakeKey).key));
     fake.pressBrowserBack();
-    expect(pops).toBe(0);
-    expect(fake.entries).toEqual(['app', 'guard']);
+    open();
+    fake.pressBrowserBack();
+    expect([heard, pops]).toEqual([['Escape', 'Escape'], 0]);
+    expect(fake.entries).toEqual(['before', null, GUARD]);
   });
 
-  it('drops its entry when the app pops its last page itself, and that history step presses no key', () => {
+  it('after a reload on its own entry lays no second one, and Back still presses the key', () => {
+    const win = new FakeWindow(['before', null, GUARD]);
+    win.history.state = GUARD;
+    install(win);
+    expect(fake.entries).toEqual(['before', null, GUARD]);
     open();
-    depth = 1;
-    back.sync();
-    expect(fake.backs).toBe(1);
-    fake.finishBack();
-    expect([pops, fake.entries]).toEqual([0, ['app']]);
-    // Armed again for the next page.
-    open();
-    expect(fake.entries).toEqual(['app', 'guard']);
-  });
-
-  it('a page opened before its own history step arrives is still guarded: Back pops it, the app stays', () => {
-    open();
-    depth = 1;
-    back.sync();
-    // The next page opens at once; the step back, asked for before, lands on the app's entry.
-    open();
-    fake.finishBack();
-    expect(fake.entries).toEqual(['app', 'guard']);
     fake.pressBrowserBack();
-    expect([pops, depth, fake.entries]).toEqual([1, 1, ['app']]);
+    expect([pops, fake.entries]).toEqual([1, ['before', null, GUARD]]);
   });
 });

@@ -1,13 +1,15 @@
 /**
- * The browser build's back key. On a phone the system back key closes the top dialog, lets a
- * page that guards it act, or else pops the top page (React Navigation's own handling). In
- * the browser, Escape plays that key on every page, and the browser's Back button presses it
- * too: while the app's stack holds more than one page, one history entry of ours lies on top
- * of the page's history, so that Back pops the app's stack instead of leaving the app.
+ * The browser build's back key. On a phone the system back key closes the top layer (a dialog,
+ * a sheet, a modal), lets a page that guards it act, or else pops the top page (React
+ * Navigation's own handling); on the last page it does what that page says and nothing else.
+ * In the browser, Escape plays that key on every page, and the browser's Back button presses it
+ * too: one history entry of ours always lies on top of the page's history, so that Back presses
+ * the key instead of leaving the app, and the entry is laid again after each press.
  *
  * The dialogs and guarding pages listen for Escape on the document and take the key
  * (preventDefault). A text field stops its keys from bubbling up, so this hears the key on its
- * way down and decides once the key has gone through the page: a key no one took pops the page.
+ * way down and decides once the key has gone through the page: a key no one took pops the page,
+ * unless it is the last one.
  */
 
 /** The app's stack, as the back key moves it. */
@@ -23,7 +25,7 @@ export interface BackWindow {
   removeEventListener(type: 'keydown' | 'popstate', listener: (ev: Event) => void): void;
   /** Runs `task` once the event being dispatched has gone through the page. */
   afterEvent(task: () => void): void;
-  readonly history: { pushState(data: unknown, unused: string): void; back(): void };
+  readonly history: { readonly state: unknown; pushState(data: unknown, unused: string): void };
   readonly document: { dispatchEvent(ev: Event): boolean };
   /** A cancellable Escape key press, as the keyboard would send it. */
   escapeEvent(): Event;
@@ -36,11 +38,6 @@ function isGuard(state: unknown): boolean {
 }
 
 export class BrowserBack {
-  /** Our history entry lies on top of the browser's history. */
-  private armed = false;
-  /** We went back in the history ourselves (to drop our entry): the next popstate is ours. */
-  private unwinding = false;
-
   constructor(
     private readonly win: BackWindow,
     private readonly stack: BackStack,
@@ -49,27 +46,19 @@ export class BrowserBack {
   install(): () => void {
     this.win.addEventListener('keydown', this.onKey);
     this.win.addEventListener('popstate', this.onPopState);
-    this.sync();
+    // A reload keeps the entry the page was on: ours, when it lay on top.
+    this.arm(this.win.history.state);
     return () => {
       this.win.removeEventListener('keydown', this.onKey);
       this.win.removeEventListener('popstate', this.onPopState);
     };
   }
 
-  /** The app's stack changed: our history entry is there exactly while Back has a page to pop. */
-  sync(): void {
-    const poppable = this.stack.depth() > 1;
-    if (poppable && !this.armed) {
-      this.win.history.pushState(GUARD_STATE, '');
-      this.armed = true;
-    } else if (!poppable && this.armed && !this.unwinding) {
-      this.armed = false;
-      this.unwinding = true;
-      this.win.history.back();
-    }
+  private arm(current: unknown): void {
+    if (!isGuard(current)) this.win.history.pushState(GUARD_STATE, '');
   }
 
-  /** Escape: the back key, when no dialog or page has taken it. */
+  /** Escape: the back key, when no layer or page has taken it. */
   private readonly onKey = (ev: Event): void => {
     if ((ev as KeyboardEvent).key !== 'Escape') return;
     this.win.afterEvent(() => {
@@ -77,20 +66,11 @@ export class BrowserBack {
     });
   };
 
-  /** The browser's Back has taken our entry: press the back key, as Escape would. */
+  /** The browser's Back has taken our entry: lay it again at once and press the back key. */
   private readonly onPopState = (popped: Event): void => {
-    // Where the history landed says whether our entry is on top: a page opened while our own
-    // step back was on its way pushed an entry that this step has just gone past.
-    this.armed = isGuard((popped as PopStateEvent).state);
-    if (this.unwinding) {
-      this.unwinding = false;
-      this.sync();
-      return;
-    }
-    const ev = this.win.escapeEvent();
-    // The dialogs and guarding pages hear it as they hear Escape; a key no one took pops the page.
-    this.win.document.dispatchEvent(ev);
-    this.win.afterEvent(() => this.sync());
+    this.arm((popped as PopStateEvent).state);
+    // The layers and guarding pages hear it as they hear Escape; a key no one took pops the page.
+    this.win.document.dispatchEvent(this.win.escapeEvent());
   };
 }
 

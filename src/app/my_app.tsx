@@ -61,7 +61,6 @@ let browserBack: BrowserBack | null = null;
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];
   myRouteObserver.onRoutesChanged(routes.map((r) => ({ key: r.key, name: r.name })));
-  browserBack?.sync();
 }
 
 /** Dialogs and sheets lie over the pages that opened them: a navigator that clears its pages closes them. */

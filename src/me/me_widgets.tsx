@@ -45,6 +45,7 @@ export function Avatar({
   radius,
   logTag,
   testID,
+  label,
 }: {
   logo: string | null | undefined;
   fallback: string;
@@ -53,6 +54,8 @@ export function Avatar({
   /** Where an avatar that cannot be shown is logged. */
   logTag: string;
   testID: string;
+  /** The picture's text alternative: the nickname of the person it shows. */
+  label?: string;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
@@ -76,6 +79,7 @@ export function Avatar({
           Log.i(logTag, logo ?? '');
           setFailed(logo ?? null);
         }}
+        accessibilityLabel={label}
         testID={`${testID}.image`}
       />
       {loading && failed !== logo ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}

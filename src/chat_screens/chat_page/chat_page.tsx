@@ -18,7 +18,7 @@ import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
-import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
+import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType, usePageLayer } from '@ui_kit/common_widget';
 import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
 import { PopupMenuLayer } from '@chat_screens/widget/zq_popup_menu';
 import { ChatMessageListView } from './chat_message_list/chat_message_list_view';
@@ -62,7 +62,13 @@ function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: (
   return (
     <View style={styles.appBar} testID="chat_page.app_bar">
       <View style={styles.leading}>
-        <Pressable style={styles.back} onPress={() => appNavigator.pop()} testID="chat_page.app_bar.back">
+        <Pressable
+          style={styles.back}
+          onPress={() => appNavigator.pop()}
+          testID="chat_page.app_bar.back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
           <RNImage source={require('./images/ic_back.png') as number} style={styles.backIcon} />
         </Pressable>
         {otherUnreadCount > 0 ? (
@@ -78,7 +84,13 @@ function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: (
         {userInfo?.realityVerify === 2 ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
         {userInfo?.idVerify ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
       </View>
-      <Pressable style={styles.more} onPress={onMore} testID="chat_page.app_bar.more">
+      <Pressable
+        style={styles.more}
+        onPress={onMore}
+        testID="chat_page.app_bar.more"
+        accessibilityRole="button"
+        accessibilityLabel="更多"
+      >
         <Text style={styles.moreText}>···</Text>
       </Pressable>
     </View>
@@ -156,11 +168,14 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
       onRechargeBtnClick: (source) => presenter.onRechargeBtnClick(source),
       onRechargeClickReport: () => presenter.onRechargeClickReport(),
       openRoute: (name, arg) => appNavigator.pushNamed(name, arg),
+      avatarLabel: (self) => (self ? (userProfile.nick ?? '') : presenter.title()),
     }),
-    [presenter],
+    [presenter, userProfile],
   );
 
   const Modal = presenter.isChargeModalShowing ? chargeModalSlot.get() : null;
+  // The back key closes the open recharge modal as its close icon does, and the page stays.
+  usePageLayer(Modal !== null, () => presenter.onRechargeBtnClick());
   const s = presenter.state;
   return (
     <PopupMenuLayer>

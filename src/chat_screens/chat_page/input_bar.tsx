@@ -83,11 +83,18 @@ export function ChatInputBar({
             contentPadding: { top: 10, bottom: 10, left: 12, right: 12 },
           }}
           showSoftInputOnFocusController={showSoftInputOnFocusController}
+          accessibilityLabel="输入消息"
           testID="chat_page.input_bar.field"
         />
       </View>
       <View style={styles.keys} {...keepsFieldFocus}>
-        <Pressable style={styles.iconKey} onPress={onEmojiClicked} testID="chat_page.input_bar.emoji_toggle">
+        <Pressable
+          style={styles.iconKey}
+          onPress={onEmojiClicked}
+          testID="chat_page.input_bar.emoji_toggle"
+          accessibilityRole="button"
+          accessibilityLabel={emojiMode ? '键盘' : '表情'}
+        >
           <Image
             source={emojiMode ? icons.keyboard : icons.emoji}
             style={styles.icon}
@@ -95,11 +102,22 @@ export function ChatInputBar({
           />
         </Pressable>
         {hasText ? (
-          <Pressable style={[styles.send, sendFill]} onPress={onSendClicked} testID="chat_page.input_bar.send">
+          <Pressable
+            style={[styles.send, sendFill]}
+            onPress={onSendClicked}
+            testID="chat_page.input_bar.send"
+            accessibilityRole="button"
+          >
             <Text style={styles.sendText}>发送</Text>
           </Pressable>
         ) : (
-          <Pressable style={styles.iconKey} onPress={onQuickMessageClicked} testID="chat_page.input_bar.quick_message">
+          <Pressable
+            style={styles.iconKey}
+            onPress={onQuickMessageClicked}
+            testID="chat_page.input_bar.quick_message"
+            accessibilityRole="button"
+            accessibilityLabel="快捷回复"
+          >
             <Image source={icons.talk} style={styles.icon} />
           </Pressable>
         )}

@@ -11,7 +11,14 @@ export function QuickMessageNotifyPopup({ onClose }: { onClose: () => void }) {
     <View style={styles.popup} testID="chat_page.quick_message_popup">
       <View style={styles.box}>
         <Text style={styles.text}>{QUICK_MESSAGE_HINT}</Text>
-        <Pressable style={styles.close} onPress={onClose} hitSlop={8} testID="chat_page.quick_message_popup.close">
+        <Pressable
+          style={styles.close}
+          onPress={onClose}
+          hitSlop={8}
+          testID="chat_page.quick_message_popup.close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
           <Image source={require('../images/ic_close.png') as number} style={styles.closeIcon} />
         </Pressable>
       </View>

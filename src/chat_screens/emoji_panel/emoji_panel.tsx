@@ -29,6 +29,7 @@ export function EmojiPanel({ emojis, onEmojiSelected }: EmojiPanelProps) {
             style={({ pressed }) => [styles.cell, pressed ? styles.pressed : null]}
             onPress={() => onEmojiSelected?.(item)}
             testID={`chat_page.emoji_panel.emoji.${index}`}
+            accessibilityRole="button"
           >
             <Text style={styles.emoji}>{item}</Text>
           </Pressable>
@@ -39,6 +40,8 @@ export function EmojiPanel({ emojis, onEmojiSelected }: EmojiPanelProps) {
         style={styles.deleteKey}
         onPress={() => onEmojiSelected?.(EmojiPanel.actionDelete)}
         testID="chat_page.emoji_panel.delete"
+        accessibilityRole="button"
+        accessibilityLabel="删除"
       >
         <Image source={require('../images/ic_backspace.png') as number} style={styles.deleteIcon} />
       </Pressable>

@@ -33,7 +33,13 @@ export function QuickMessagePage({ argument, close = closeRoute }: QuickMessageP
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="quick_message_page">
       <View style={styles.appBar}>
-        <Pressable style={styles.side} onPress={() => close(undefined)} testID="quick_message_page.back">
+        <Pressable
+          style={styles.side}
+          onPress={() => close(undefined)}
+          testID="quick_message_page.back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
           <Image source={require('../images/ic_back.png') as number} style={styles.backIcon} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
@@ -51,6 +57,7 @@ export function QuickMessagePage({ argument, close = closeRoute }: QuickMessageP
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
             onPress={() => close(item)}
             testID={`quick_message_page.phrase.${index}`}
+            accessibilityRole="button"
           >
             <Text style={styles.phrase}>{item.text}</Text>
             <Image source={require('../images/ic_right_arrow.png') as number} style={styles.arrow} />

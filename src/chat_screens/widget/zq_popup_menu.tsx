@@ -217,7 +217,14 @@ export function ZQPopupMenu(props: ZQPopupMenuProps) {
   }, [hide, layer, testID]);
 
   return (
-    <Pressable ref={anchorRef} onLongPress={show} delayLongPress={400} testID={`${testID}.anchor`}>
+    <Pressable
+      ref={anchorRef}
+      onLongPress={show}
+      delayLongPress={400}
+      testID={`${testID}.anchor`}
+      accessibilityRole="button"
+      accessibilityHint="长按打开菜单"
+    >
       {props.children}
     </Pressable>
   );

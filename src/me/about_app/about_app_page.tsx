@@ -25,7 +25,12 @@ export function AboutAppPage({ ports }: { ports?: AboutPorts }) {
     <View style={styles.page} testID="about_app">
       {buildSimpleAppBar(AboutTexts.title, () => appNavigator.pop())}
       <View style={styles.logoBlock}>
-        <Pressable onPress={() => controller.taps.tap()} testID="about_app.logo" accessibilityRole="image">
+        <Pressable
+          onPress={() => controller.taps.tap()}
+          testID="about_app.logo"
+          accessibilityRole="image"
+          accessibilityLabel="岚栖"
+        >
           <View style={styles.logo}>
             <Text style={styles.logoText}>岚</Text>
           </View>

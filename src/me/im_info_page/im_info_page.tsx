@@ -70,7 +70,12 @@ export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: Im
   return (
     <View style={styles.page} testID="im_info_page">
       {buildSimpleAppBar(ImInfoTexts.title, () => appNavigator.pop())}
-      <Pressable style={styles.card} onPress={() => controller.openProfile()} testID="im_info_page.card">
+      <Pressable
+        style={styles.card}
+        onPress={() => controller.openProfile()}
+        testID="im_info_page.card"
+        accessibilityRole="button"
+      >
         <Avatar
           logo={peer?.logo}
           fallback={peerDefaultAvatar(peer?.sex)}
@@ -78,6 +83,7 @@ export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: Im
           radius={dp(24)}
           logTag="IMInfoPage"
           testID="im_info_page.card.avatar"
+          label={peer?.nick}
         />
         <Text style={styles.nick} numberOfLines={1} testID="im_info_page.card.nick">
           {peer ? peer.nick : ImInfoTexts.defaultName}
@@ -88,7 +94,13 @@ export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: Im
         label={ImInfoTexts.pin}
         onPress={() => toggle(!state.pinned)}
         right={
-          <BriselSwitch value={state.pinned} onToggle={toggle} onColor={0xffff3f9e} testID="im_info_page.pin.switch" />
+          <BriselSwitch
+            value={state.pinned}
+            onToggle={toggle}
+            onColor={0xffff3f9e}
+            testID="im_info_page.pin.switch"
+            accessibilityLabel={ImInfoTexts.pin}
+          />
         }
         testID="im_info_page.pin"
       />

@@ -38,7 +38,12 @@ export function MeInfo({ nick, id, logo, sex }: { nick: string; id: string; logo
     if (logo.length < 2) Log.i('我的tab，用户头像为空', logo);
   }, [logo]);
   return (
-    <Pressable style={styles.card} onPress={() => actions.openProfile(sex)} testID="me_page.info">
+    <Pressable
+      style={styles.card}
+      onPress={() => actions.openProfile(sex)}
+      testID="me_page.info"
+      accessibilityRole="button"
+    >
       <Avatar
         logo={logo}
         fallback={ownDefaultAvatar(sex)}
@@ -46,6 +51,7 @@ export function MeInfo({ nick, id, logo, sex }: { nick: string; id: string; logo
         radius={dp(12)}
         logTag="头像CDN资源拉取失败"
         testID="me_page.info.avatar"
+        label={nick}
       />
       <View style={styles.cardText}>
         <Text style={styles.nick} numberOfLines={1} testID="me_page.info.nick">
@@ -71,6 +77,7 @@ export function MeSetting({ sex, uid }: { sex: number | null; uid: string }) {
         style={styles.tile}
         onPress={() => unawaited(actions.openMoney(income ? 0 : 1, uid))}
         testID={income ? 'me_page.money.income' : 'me_page.money.recharge'}
+        accessibilityRole="button"
       >
         <GlyphIcon glyph={income ? '¥' : '+'} color={income ? 0xffffa53d : 0xffff3f9e} size={36} />
         <Text style={styles.tileLabel}>{income ? MeTexts.income : MeTexts.recharge}</Text>
@@ -95,7 +102,7 @@ function MeRow({
   testID: string;
 }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID}>
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
       <GlyphIcon glyph={glyph} color={color} />
       <View style={styles.rowLabel}>
         <Text style={styles.rowText}>{label}</Text>

@@ -71,6 +71,7 @@ export function SettingPage({ ports }: { argument?: unknown; ports?: SettingPort
                 height={31}
                 onColor={PINK}
                 testID="setting_page.charge.switch"
+                accessibilityLabel={SettingTexts.charge}
               />
             }
             testID="setting_page.charge"

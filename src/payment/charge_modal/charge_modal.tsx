@@ -56,6 +56,7 @@ export function ChargeModal(props: ChargeModalProps) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => controller.close()}
         testID="charge_modal.backdrop"
+        accessibilityRole="button"
         accessibilityLabel="关闭"
       />
       <View style={styles.center} pointerEvents="box-none">

@@ -4,6 +4,7 @@ import { Text } from '@ui_kit/fixed_text';
 import { CoreInfoKey } from '@core/account';
 import { buildSettings } from '@core/base/build_settings';
 import { dp } from '@ui_kit/scale';
+import { usePageLayer } from '@ui_kit/common_widget';
 import type { Completer, WebCookieManager, WebViewController } from './web_view_controller';
 import { TEST_PAGE_PREFIX } from './web_origins';
 
@@ -148,6 +149,7 @@ export function SampleMenu({
   loadTestPage: (address: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  usePageLayer(open, () => setOpen(false));
   return (
     <View>
       <Pressable onPress={() => setOpen(!open)} testID="web_page.debug_menu" hitSlop={dp(8)} style={styles.button}>

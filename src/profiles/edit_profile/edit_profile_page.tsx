@@ -49,8 +49,10 @@ function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
   const setState = (next: (s: AvatarLoad) => AvatarLoad) =>
     setLoad((l) => ({ logo, state: next(l.logo === logo ? l.state : 'loading') }));
   const source = state === 'failed' || logo === '' ? pictureSource(defaultAvatar(sex)) : pictureSource(logo);
+  // The picture's text alternative: the own nickname.
+  const nick = useSelector((s: AppState) => s.userProfile.nick) ?? '';
   return (
-    <View style={styles.avatar} testID="edit_profile_page.avatar">
+    <View style={styles.avatar} testID="edit_profile_page.avatar" accessibilityRole="image" accessibilityLabel={nick}>
       <Image
         source={source}
         contentFit="cover"

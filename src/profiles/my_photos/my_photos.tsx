@@ -14,7 +14,7 @@ import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildCommonLoading, buildSimpleAppBar, showSimpleDialog, toast } from '@ui_kit/common_widget';
 import { askNative, askSystem, pictureSource } from '@ui_kit/pic_select_panel';
-import { profileImage } from '@profiles/profile_page/profile_blocks';
+import { albumPictureLabel, profileImage } from '@profiles/profile_page/profile_blocks';
 import { readPictureBytes } from './picture_bytes';
 import { MAX_PHOTOS, MyPhotosTexts, MyPhotosViewModel, type MyPhotosPorts } from './viewmodel';
 
@@ -66,13 +66,21 @@ export function MyPhotosPage({ ports }: { ports?: (setUploading: (on: boolean) =
                 style={styles.photo}
                 onPress={() => model.openPicture(url)}
                 testID={`my_photos.photo.${i}.open`}
+                accessibilityRole="button"
+                accessibilityLabel={albumPictureLabel(i)}
               >
-                <Image source={{ uri: url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+                <Image
+                  source={{ uri: url }}
+                  contentFit="cover"
+                  style={StyleSheet.absoluteFill}
+                  accessibilityLabel={albumPictureLabel(i)}
+                />
               </Pressable>
               <Pressable
                 style={styles.remove}
                 onPress={() => model.deleteItem(url)}
                 testID={`my_photos.photo.${i}.remove`}
+                accessibilityRole="button"
                 accessibilityLabel="删除"
               >
                 <Text style={styles.removeText}>×</Text>
@@ -80,7 +88,13 @@ export function MyPhotosPage({ ports }: { ports?: (setUploading: (on: boolean) =
             </View>
           ))}
           {cells.length < MAX_PHOTOS ? (
-            <Pressable style={styles.cell} onPress={() => void model.loadAssets()} testID="my_photos.add">
+            <Pressable
+              style={styles.cell}
+              onPress={() => void model.loadAssets()}
+              testID="my_photos.add"
+              accessibilityRole="button"
+              accessibilityLabel="添加照片"
+            >
               <RNImage source={profileImage('add')} style={styles.add} />
             </Pressable>
           ) : null}

@@ -20,7 +20,8 @@ export function Empty({ text }: { text?: string | null }) {
 /** A read-only tag chip: it shows a press but does nothing. */
 export function Tag({ text }: { text: string }) {
   return (
-    <Pressable style={({ pressed }) => [styles.tag, pressed && styles.tagPressed]} onPress={() => {}}>
+    // Not a control for the keyboard or a screen reader: it only shows a press.
+    <Pressable style={({ pressed }) => [styles.tag, pressed && styles.tagPressed]} onPress={() => {}} tabIndex={-1}>
       <Text style={styles.tagText}>{text}</Text>
     </Pressable>
   );
@@ -63,11 +64,20 @@ export function ProfileLine({
         onPress={onTap ?? undefined}
         disabled={!onTap}
         testID={testID ? `${testID}.content` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
       >
         {content}
       </Pressable>
       {onTap ? (
-        <Pressable onPress={onTap} style={styles.arrowBox} testID={testID ? `${testID}.arrow` : undefined}>
+        // The row's own button covers what the arrow does: the arrow is no second stop for the keyboard.
+        <Pressable
+          onPress={onTap}
+          style={styles.arrowBox}
+          testID={testID ? `${testID}.arrow` : undefined}
+          tabIndex={-1}
+          accessible={false}
+        >
           <View style={styles.arrow} />
         </Pressable>
       ) : null}

@@ -51,7 +51,20 @@ const GREY_TEXT = 0xffb4b4bb;
 const TITLE_TEXT = 0xff1a1a1a;
 
 /** A picture covering its frame; the avatar (first) shows a spinner while loading and the default picture when it fails. */
-function Picture({ address, first, sex, style }: { address: string; first: boolean; sex: number; style: object }) {
+function Picture({
+  address,
+  first,
+  sex,
+  style,
+  label,
+}: {
+  address: string;
+  first: boolean;
+  sex: number;
+  style: object;
+  /** The picture's text alternative. */
+  label: string;
+}) {
   const [loading, setLoading] = useState(first);
   const [failed, setFailed] = useState(false);
   const source = failed ? images[defaultAvatar(sex) as keyof typeof images] : pictureSource(address);
@@ -64,6 +77,7 @@ function Picture({ address, first, sex, style }: { address: string; first: boole
         cachePolicy={first ? 'memory-disk' : 'none'}
         transition={0}
         style={StyleSheet.absoluteFill}
+        accessibilityLabel={label}
         onLoad={() => setLoading(false)}
         onError={() => {
           setLoading(false);
@@ -73,6 +87,11 @@ function Picture({ address, first, sex, style }: { address: string; first: boole
       {loading && !failed ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#999" /> : null}
     </View>
   );
+}
+
+/** What a screen reader calls the album's picture at `index`: "相册照片 1" for the first. */
+export function albumPictureLabel(index: number): string {
+  return `相册照片 ${index + 1}`;
 }
 
 export const CAROUSEL_INTERVAL_MS = 5000;
@@ -111,7 +130,13 @@ export function BigImage({
         animation={{ type: 'timing', duration: CAROUSEL_TRANSITION_MS }}
         keyExtractor={(item, index) => `${index}:${item}`}
         renderItem={({ item, index }) => (
-          <Picture address={item} first={index === 0} sex={sex} style={{ width, height: width }} />
+          <Picture
+            address={item}
+            first={index === 0}
+            sex={sex}
+            style={{ width, height: width }}
+            label={albumPictureLabel(index)}
+          />
         )}
       />
     </View>
@@ -245,14 +270,25 @@ export function Album({
       <Title text="个人相册" count={pictures.length} />
       <View style={styles.albumRow}>
         {owner ? (
-          <Pressable onPress={onAdd} testID="profile_page.album.add" accessibilityRole="button">
+          <Pressable
+            onPress={onAdd}
+            testID="profile_page.album.add"
+            accessibilityRole="button"
+            accessibilityLabel="添加照片"
+          >
             <RNImage source={images.add} style={styles.thumb} />
           </Pressable>
         ) : null}
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {pictures.map((p, i) => (
-            <Pressable key={`${i}:${p}`} onPress={() => onTap(i)} testID={`profile_page.album.${i}`}>
-              <Picture address={p} first={i === 0} sex={sex} style={styles.thumb} />
+            <Pressable
+              key={`${i}:${p}`}
+              onPress={() => onTap(i)}
+              testID={`profile_page.album.${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={albumPictureLabel(i)}
+            >
+              <Picture address={p} first={i === 0} sex={sex} style={styles.thumb} label={albumPictureLabel(i)} />
             </Pressable>
           ))}
         </ScrollView>
@@ -316,7 +352,8 @@ function DetailGrid({
             <Text style={styles.cellLabel} testID={`${testID}.${r.key}.label`}>
               {r.label}
             </Text>
-            <Text style={r.text === null ? styles.unset : styles.cellText} numberOfLines={1}>
+            {/* A text longer than the cell wraps onto a further line instead of being cut. */}
+            <Text style={r.text === null ? styles.unset : styles.cellText} testID={`${testID}.${r.key}.text`}>
               {r.text ?? TO_COMPLETE}
             </Text>
           </View>
@@ -448,10 +485,10 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: dp(13), color: toColor(0xff3a3a3a) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: dp(16) },
-  cell: { flexDirection: 'row', alignItems: 'center', height: dp(32) },
+  cell: { flexDirection: 'row', alignItems: 'center', minHeight: dp(32) },
   // The label keeps its one line; a long text gives way and ends in "…".
   cellLabel: { fontSize: dp(14), color: toColor(0xff6d6d78), marginRight: dp(8), flexShrink: 0 },
-  cellText: { fontSize: dp(14), color: toColor(TITLE_TEXT), flexShrink: 1 },
+  cellText: { fontSize: dp(14), lineHeight: dp(18), color: toColor(TITLE_TEXT), flexShrink: 1 },
   skeletonPage: { flex: 1, backgroundColor: '#fff' },
   skeleton: { backgroundColor: toColor(0xffeeeeee) },
   bar: { height: dp(14), borderRadius: dp(4), backgroundColor: toColor(0xffeeeeee), marginTop: dp(10) },

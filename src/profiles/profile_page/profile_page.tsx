@@ -11,7 +11,7 @@ import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { insertBlackList } from '@core/store/action/storage_thunks';
 import { toColor, withAlpha } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
-import { buildSimpleAppBar } from '@ui_kit/common_widget';
+import { buildSimpleAppBar, usePageLayer } from '@ui_kit/common_widget';
 import { linearGradientStyle } from '@ui_kit/common_widget/widgets/gradient';
 import { CONFIRM_GRADIENT } from '@ui_kit/common_widget/widgets/simple_button';
 import { CardBody, EmptyUser, profileImage } from './profile_blocks';
@@ -40,6 +40,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
   const uid = useSelector((s: AppState) => s.basicInfo.uid);
   const carouselRef = useRef<CarouselRef | null>(null);
   const insets = useSafeAreaInsets();
+  usePageLayer(state.sheetOpen, () => controller.closeSheet());
 
   useEffect(() => {
     controller.start();
@@ -104,19 +105,36 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
         testID="profile_page.app_bar"
       >
         <View style={styles.barRow}>
-          <Pressable style={styles.barButton} onPress={() => controller.back()} testID="profile_page.back">
+          <Pressable
+            style={styles.barButton}
+            onPress={() => controller.back()}
+            testID="profile_page.back"
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
             <View style={[styles.arrow, { borderColor: iconColor }]} />
           </Pressable>
           <Text style={[styles.barTitle, { color: iconColor }]} numberOfLines={1}>
             {controller.owner ? ProfilePageTexts.ownerTitle : card.nick}
           </Text>
           {controller.owner ? (
-            <Pressable style={styles.barButton} onPress={() => controller.edit()} testID="profile_page.edit">
+            <Pressable
+              style={styles.barButton}
+              onPress={() => controller.edit()}
+              testID="profile_page.edit"
+              accessibilityRole="button"
+            >
               <Text style={[styles.edit, { color: iconColor }]}>{ProfilePageTexts.edit}</Text>
               {!complete ? <View style={styles.dot} testID="profile_page.edit.dot" /> : null}
             </Pressable>
           ) : (
-            <Pressable style={styles.barButton} onPress={() => controller.openSheet()} testID="profile_page.more">
+            <Pressable
+              style={styles.barButton}
+              onPress={() => controller.openSheet()}
+              testID="profile_page.more"
+              accessibilityRole="button"
+              accessibilityLabel="更多"
+            >
               <View style={styles.dots}>
                 {[0, 1, 2].map((i) => (
                   <View key={i} style={[styles.moreDot, { backgroundColor: iconColor }]} />
@@ -132,6 +150,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
           style={[styles.hi, { bottom: insets.bottom + dp(20) }, linearGradientStyle('to right', CONFIRM_GRADIENT)]}
           onPress={() => controller.sayHi()}
           testID="profile_page.say_hi"
+          accessibilityRole="button"
         >
           <RNImage source={profileImage('hi')} style={styles.hiIcon} />
           <Text style={styles.hiText}>{ProfilePageTexts.sayHi}</Text>
@@ -140,7 +159,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
 
       {state.sheetOpen ? (
         <View style={StyleSheet.absoluteFill} testID="profile_page.sheet">
-          <Pressable style={styles.mask} onPress={() => controller.closeSheet()} accessible={false} />
+          <Pressable style={styles.mask} onPress={() => controller.closeSheet()} accessible={false} tabIndex={-1} />
           <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
             <SheetEntry text={ProfilePageTexts.report} onPress={() => controller.reportUser()} id="report" />
             {(Object.keys(BlockKind) as BlockKind[]).map((k) => (

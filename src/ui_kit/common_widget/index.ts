@@ -1,5 +1,6 @@
 export { OverlayHost, useModalRoute } from './widgets/overlay_host';
 export { appOverlay, OverlayController, ModalRoute, type ModalRouteOptions } from './widgets/overlay_controller';
+export { usePageLayer } from './widgets/page_layer';
 export {
   CustomDialog,
   showCustomDialog,

@@ -263,15 +263,26 @@ export function PickImagePanel({ controller }: { controller: PickImagePanelContr
         style={styles.button}
         onPress={() => void controller.onCameraPressed()}
         testID="pick_image_panel.camera"
+        accessibilityRole="button"
       >
         <Text style={styles.buttonText}>拍照</Text>
       </Pressable>
-      <Pressable style={styles.button} onPress={() => void controller.onAlbumPressed()} testID="pick_image_panel.album">
+      <Pressable
+        style={styles.button}
+        onPress={() => void controller.onAlbumPressed()}
+        testID="pick_image_panel.album"
+        accessibilityRole="button"
+      >
         <Text style={styles.buttonText}>
           从相册选择<Text style={styles.recommend}>（推荐）</Text>
         </Text>
       </Pressable>
-      <Pressable style={styles.button} onPress={() => controller.onCancelPressed()} testID="pick_image_panel.cancel">
+      <Pressable
+        style={styles.button}
+        onPress={() => controller.onCancelPressed()}
+        testID="pick_image_panel.cancel"
+        accessibilityRole="button"
+      >
         <Text style={styles.buttonText}>取消</Text>
       </Pressable>
     </View>

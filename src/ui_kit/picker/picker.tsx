@@ -139,10 +139,20 @@ export function PickerSheet({ picker, route }: { picker: Picker; route: ModalRou
   return (
     <View style={styles.sheet} testID={id}>
       <View style={styles.header}>
-        <Pressable onPress={() => picker.cancel(route)} style={styles.headerButton} testID={`${id}.cancel`}>
+        <Pressable
+          onPress={() => picker.cancel(route)}
+          style={styles.headerButton}
+          testID={`${id}.cancel`}
+          accessibilityRole="button"
+        >
           <Text style={styles.cancelText}>{picker.cancelText}</Text>
         </Pressable>
-        <Pressable onPress={() => picker.confirm(route)} style={styles.headerButton} testID={`${id}.confirm`}>
+        <Pressable
+          onPress={() => picker.confirm(route)}
+          style={styles.headerButton}
+          testID={`${id}.confirm`}
+          accessibilityRole="button"
+        >
           <Text style={styles.confirmText}>{picker.confirmText}</Text>
         </Pressable>
       </View>

@@ -214,6 +214,7 @@ const WheelItem = memo(function WheelItem({
       onPress={() => onPress(index)}
       style={[styles.item, { height: itemHeight }]}
       testID={testID}
+      accessibilityRole="button"
       accessibilityState={{ selected }}
     >
       <Animated.Text

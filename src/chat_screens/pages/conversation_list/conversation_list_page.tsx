@@ -36,9 +36,9 @@ function Avatar({ model }: { model: RowModel }) {
   const url = model.faceUrl;
   // An address that is not a web address names one of the app's pictures.
   if (url !== null && !url.startsWith('http')) {
-    return <RNImage source={chatImage(url) ?? fallback} style={styles.avatar} />;
+    return <RNImage source={chatImage(url) ?? fallback} style={styles.avatar} accessibilityLabel={model.name} />;
   }
-  return <NetworkPicture uri={url} fallback={fallback} style={styles.avatar} />;
+  return <NetworkPicture uri={url} fallback={fallback} style={styles.avatar} accessibilityLabel={model.name} />;
 }
 
 function Summary({ model }: { model: RowModel }) {
@@ -94,6 +94,7 @@ function ConversationRow({
         style={[styles.action, styles.pinAction]}
         onPress={() => state.onPinAction(conversation)}
         testID={`${id}.pin`}
+        accessibilityRole="button"
       >
         <Text style={styles.actionText}>{model.pinned ? '取消置顶' : '置顶'}</Text>
       </Pressable>
@@ -101,6 +102,7 @@ function ConversationRow({
         style={[styles.action, styles.deleteAction]}
         onPress={() => state.onDeleteAction(conversation)}
         testID={`${id}.delete`}
+        accessibilityRole="button"
       >
         <Text style={styles.actionText}>删除</Text>
       </Pressable>
@@ -120,6 +122,7 @@ function ConversationRow({
           onPressIn={(e) => state.onRowPointerDown(close, pointerAt(e))}
           onPress={(e) => state.onRowTapped(conversation, index, pointerAt(e))}
           testID={id}
+          accessibilityRole="button"
         >
           <Avatar model={model} />
           <View style={styles.content}>
@@ -188,10 +191,17 @@ function Notice({ state }: { state: ChatConversationListState }) {
         style={styles.noticeButton}
         onPress={() => void state.openNotificationSetting()}
         testID={`${ID}.notice.open`}
+        accessibilityRole="button"
       >
         <Text style={styles.noticeButtonText}>去开启</Text>
       </Pressable>
-      <Pressable style={styles.noticeClose} onPress={() => void state.closeNotice()} testID={`${ID}.notice.close`}>
+      <Pressable
+        style={styles.noticeClose}
+        onPress={() => void state.closeNotice()}
+        testID={`${ID}.notice.close`}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      >
         <Text style={styles.noticeCloseText}>×</Text>
       </Pressable>
     </View>

@@ -95,7 +95,7 @@ function BottomTabPageView({ ports }: { ports?: HomeBottomTabPorts }) {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom }]} testID="bottom_tab.bar">
+      <View style={[styles.bar, { paddingBottom: bottom }]} testID="bottom_tab.bar" accessibilityRole="tablist">
         {tabs.map((item, i) => (
           <TabEntry
             key={i}

@@ -25,7 +25,9 @@ export function detailItems(user: RecommendUser): Array<{ text: string; shrinks:
 
 function Avatar({ user }: { user: RecommendUser }) {
   const fallback = feedImage(user.sex === FEMALE ? DEFAULT_AVATAR_FEMALE : DEFAULT_AVATAR_MALE);
-  return <NetworkPicture uri={user.headImage} fallback={fallback} style={styles.avatar} />;
+  return (
+    <NetworkPicture uri={user.headImage} fallback={fallback} style={styles.avatar} accessibilityLabel={user.name} />
+  );
 }
 
 export interface RecommendCardProps {
@@ -66,6 +68,7 @@ export function RecommendCard({ user, onShown, onOpenProfile, onChat }: Recommen
           onOpenProfile(user);
         }}
         testID={id}
+        accessibilityRole="button"
       >
         <Avatar user={user} />
         <View style={styles.body}>
@@ -98,6 +101,8 @@ export function RecommendCard({ user, onShown, onOpenProfile, onChat }: Recommen
           onPress={() => onChat(user)}
           hitSlop={dp(8)}
           testID={`${id}.chat`}
+          accessibilityRole="button"
+          accessibilityLabel="聊天"
         >
           <RNImage source={feedAsset('icon_chat_heart.png')} style={styles.heart} />
         </Pressable>

@@ -15,6 +15,8 @@ export interface BriselSwitchProps {
   onColor?: Color;
   offColor?: Color;
   knobColor?: Color;
+  /** What a screen reader calls the switch (the text of the row it stands in). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -36,6 +38,7 @@ export function BriselSwitch({
   offColor = 0x1f000000,
   knobColor = 0xffffffff,
   testID = 'brisel_switch',
+  accessibilityLabel,
 }: BriselSwitchProps) {
   const progress = useRef(new Animated.Value(value ? 1 : 0)).current;
   const [atLeft, setAtLeft] = useState(!value);
@@ -68,6 +71,7 @@ export function BriselSwitch({
       onPress={() => onToggle(!value)}
       testID={testID}
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
       aria-checked={value}
       style={{

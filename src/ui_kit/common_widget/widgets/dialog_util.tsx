@@ -104,7 +104,7 @@ export function CustomDialog(props: CustomDialogProps) {
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={[styles.card, { width: width - dp(70) }]} testID={id}>
-        <Pressable onPress={() => state.onCardTapped()} testID={`${id}.card`} accessible={false}>
+        <Pressable onPress={() => state.onCardTapped()} testID={`${id}.card`} accessible={false} tabIndex={-1}>
           {hasTitle ? (
             <View style={styles.titleArea}>
               <Text style={styles.title} testID={`${id}.title`}>
@@ -128,13 +128,23 @@ export function CustomDialog(props: CustomDialogProps) {
         <View style={styles.buttonRow}>
           {props.showCancel ? (
             <>
-              <Pressable style={styles.button} onPress={() => state._onCancelCalled()} testID={`${id}.cancel`}>
+              <Pressable
+                style={styles.button}
+                onPress={() => state._onCancelCalled()}
+                testID={`${id}.cancel`}
+                accessibilityRole="button"
+              >
                 <Text style={styles.cancelText}>{props.leftText ?? DEFAULT_CANCEL_TEXT}</Text>
               </Pressable>
               <View style={styles.vDivider} testID={`${id}.divider`} />
             </>
           ) : null}
-          <Pressable style={styles.button} onPress={() => state._confirmDialog()} testID={`${id}.confirm`}>
+          <Pressable
+            style={styles.button}
+            onPress={() => state._confirmDialog()}
+            testID={`${id}.confirm`}
+            accessibilityRole="button"
+          >
             <Text style={[styles.confirmText, { color: toColor(props.confirmTextColor) }]}>{props.rightText}</Text>
           </Pressable>
         </View>

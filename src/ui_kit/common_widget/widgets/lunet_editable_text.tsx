@@ -46,6 +46,7 @@ export interface LunetEditableTextProps extends LunetEditableTextConfig {
   autofocus: boolean;
   placeholder?: string;
   placeholderTextColor?: ColorValue;
+  accessibilityLabel?: string;
   onTap?: () => void;
   testID?: string;
   /** The keyboard port; the app's own by default. */
@@ -175,6 +176,7 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
           autoFocus={props.autofocus}
           placeholder={props.placeholder}
           placeholderTextColor={props.placeholderTextColor}
+          accessibilityLabel={props.accessibilityLabel}
           textAlignVertical={multiline ? 'top' : 'center'}
           scrollEnabled={multiline ? true : undefined}
           style={[

@@ -116,6 +116,8 @@ export interface LunetTextFieldProps {
   onTap?: () => void;
   showSoftInputOnFocusController?: LunetShowSoftInputOnFocusController;
   containerStyle?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the field; the hint text when not given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -205,6 +207,7 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
             autofocus={props.autofocus ?? false}
             placeholder={decoration.hintText}
             placeholderTextColor={decoration.hintColor}
+            accessibilityLabel={props.accessibilityLabel ?? (decoration.hintText || undefined)}
             onTap={props.onTap}
             testID={testID}
           />

@@ -10,15 +10,19 @@ export function NetworkPicture({
   uri,
   fallback,
   style,
+  accessibilityLabel,
 }: {
   uri: string | null;
   fallback: ImageSourcePropType | undefined;
   style: StyleProp<ImageStyle>;
+  /** The picture's text alternative (the nickname of the person it shows). */
+  accessibilityLabel?: string;
 }) {
   const [failed, setFailed] = useState(false);
-  if (failed || !uri) return <RNImage source={fallback} style={style} />;
+  if (failed || !uri) return <RNImage source={fallback} style={style} accessibilityLabel={accessibilityLabel} />;
   return (
     <Image
+      accessibilityLabel={accessibilityLabel}
       source={{ uri }}
       placeholder={fallback}
       placeholderContentFit="cover"

@@ -137,3 +137,39 @@ describe('modal layers', () => {
     expect(overlay.getSnapshot().modals).toHaveLength(0);
   });
 });
+
+describe("layers a page draws itself, with the app's dialogs", () => {
+  const push = () => overlay.pushModal({ kind: 'sheet', barrierDismissible: true, build: () => null });
+
+  it('the back action closes only the layer opened last, whichever kind it is', () => {
+    const closed: string[] = [];
+    const dialog = push();
+    const removeSheet = overlay.addPageLayer(() => {
+      closed.push('sheet');
+      removeSheet();
+    });
+    expect(overlay.handleBack()).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    expect(dialog.isActive).toBe(true);
+    expect(overlay.handleBack()).toBe(true);
+    expect(dialog.isActive).toBe(false);
+    expect(overlay.handleBack()).toBe(false);
+  });
+
+  it("a dialog opened over a page's own layer closes first", () => {
+    const onBack = jest.fn();
+    overlay.addPageLayer(onBack);
+    const dialog = push();
+    overlay.handleBack();
+    expect([dialog.isActive, onBack.mock.calls.length]).toEqual([false, 0]);
+    overlay.handleBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a closed page layer takes the back action no more', () => {
+    const onBack = jest.fn();
+    overlay.addPageLayer(onBack)();
+    expect(overlay.handleBack()).toBe(false);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});

@@ -105,6 +105,8 @@ const DEFAULT_EXIT_MS = 200;
 export class OverlayController {
   private nextId = 1;
   private modals: Array<{ route: ModalRoute; leaving: boolean }> = [];
+  /** Layers that pages draw themselves (their own sheets and modals), in the order they opened. */
+  private pageLayers: Array<{ id: number; onBack: () => void }> = [];
   private entries: EntryState[] = [];
   private hosts = 0;
   private listeners = new Set<() => void>();
@@ -170,11 +172,29 @@ export class OverlayController {
   }
 
   /**
+   * A layer a page draws itself (a sheet or a modal of its own) is open: while it is the top
+   * layer, the system back action runs `onBack` (which closes it) and goes no further. Returns
+   * the function to call once the layer has closed.
+   */
+  addPageLayer(onBack: () => void): () => void {
+    const layer = { id: this.nextId++, onBack };
+    this.pageLayers = [...this.pageLayers, layer];
+    return () => {
+      this.pageLayers = this.pageLayers.filter((l) => l !== layer);
+    };
+  }
+
+  /**
    * The system back action: with a layer open it is always consumed, and the top layer
    * closes when it allows it. Returns false when no layer is open.
    */
   handleBack(): boolean {
     const top = this.topModal();
+    const pageLayer = this.pageLayers[this.pageLayers.length - 1];
+    if (pageLayer && (!top || pageLayer.id > top.id)) {
+      pageLayer.onBack();
+      return true;
+    }
     if (!top) return false;
     if (top.willPop ? top.willPop() : true) top.pop();
     return true;

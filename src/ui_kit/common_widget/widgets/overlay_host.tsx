@@ -125,6 +125,7 @@ function ModalLayer({
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={() => controller.barrierTapped(route)}
           accessible={false}
+          tabIndex={-1}
           testID={`${testID}.barrier`}
         />
       </Animated.View>

@@ -112,7 +112,17 @@ describe('toast cards', () => {
     expect(screen.getByTestId(icon)).toBeTruthy();
   });
 
-  it('sits lower for the in-app web page: 60 instead of 16, the large card 66 instead of 6', () => {
+  it("keeps clear of a page's 44-high app bar: 16 below it, the large card 6 below it", () => {
+    render(<OverlayHost />);
+    act(() => toast('普通'));
+    advance(0);
+    expect(styleOf('toast.outer').paddingTop).toBe(dp(60));
+    act(() => toast('宽的', { toastStyle: ToastStyle.large }));
+    advance(0);
+    expect(styleOf('toast.large_card').marginTop).toBe(dp(50));
+  });
+
+  it('sits lower for the in-app web page: 60, the large card 66', () => {
     render(<OverlayHost />);
     act(() => toast('普通', { inWebview: true }));
     advance(0);

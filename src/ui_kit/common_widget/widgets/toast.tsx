@@ -28,6 +28,11 @@ export interface ToastOptions {
 export const TOAST_KEY = 'overlay_toast';
 export const TOAST_DISPLAY_MS = 2000;
 export const TOAST_ANIMATION_MS = 300;
+/**
+ * The app bar of a page (44 high): a card keeps its gap to the top of the screen below it, so
+ * that it never covers the page's title. The in-app web page's insets already clear its bar.
+ */
+const APP_BAR_HEIGHT = 44;
 
 const icons = {
   ok: require('../images/icon_ok.png') as ImageSourcePropType,
@@ -90,7 +95,7 @@ export function ToastCard({ message, toastType, inWebview, maxLines }: ToastCard
       style={[
         styles.normalOuter,
         {
-          paddingTop: insets.top + dp(inWebview ? 60 : 16),
+          paddingTop: insets.top + dp(inWebview ? 60 : APP_BAR_HEIGHT + 16),
           paddingLeft: insets.left + dp(16),
           paddingRight: insets.right + dp(16),
         },
@@ -138,7 +143,7 @@ export function LargeToastCard({ message, toastType, inWebview }: ToastCardProps
       <View
         style={[
           styles.largeCard,
-          { marginTop: dp(inWebview ? 66 : 6), width: width - insets.left - insets.right - dp(12) },
+          { marginTop: dp(inWebview ? 66 : APP_BAR_HEIGHT + 6), width: width - insets.left - insets.right - dp(12) },
         ]}
         testID="toast.large_card"
       >

@@ -46,6 +46,8 @@ export interface MessageItemActions {
   onRechargeBtnClick(source: number): void;
   onRechargeClickReport(): void;
   openRoute(name: string, argument?: unknown): void;
+  /** The avatar's text alternative: the own nickname, or the peer's. */
+  avatarLabel?(self: boolean): string;
 }
 
 export const MessageItemActionsContext = createContext<MessageItemActions | null>(null);
@@ -87,8 +89,17 @@ function Avatar({ item }: { item: TextMessageItemModel }) {
       onPress={open}
       style={item.isSelf ? styles.avatarRight : styles.avatarLeft}
       testID="chat_page.message.avatar"
+      accessibilityRole="button"
+      accessibilityLabel={actions?.avatarLabel?.(item.isSelf)}
     >
-      <Image source={source} placeholder={fallback} style={styles.avatar} contentFit="cover" transition={0} />
+      <Image
+        source={source}
+        placeholder={fallback}
+        style={styles.avatar}
+        contentFit="cover"
+        transition={0}
+        accessibilityLabel={actions?.avatarLabel?.(item.isSelf)}
+      />
     </Pressable>
   );
 }
@@ -124,6 +135,7 @@ function Mark({ item }: { item: TextMessageItemModel }) {
         style={styles.resend}
         onPress={() => actions?.onAction(item, 'actionResend')}
         testID="chat_page.message.resend"
+        accessibilityRole="button"
       >
         <Text style={styles.resendText}>重发</Text>
       </Pressable>
@@ -201,7 +213,7 @@ function UserInfoCardItemView({ item }: { item: UserInfoCardItemModel }) {
   const actions = useActions();
   const open = () => item.userID && actions?.openRoute('/profile_page', profileArguments(item.userID, '2'));
   return (
-    <Pressable style={styles.card} onPress={open} testID="chat_page.card">
+    <Pressable style={styles.card} onPress={open} testID="chat_page.card" accessibilityRole="button">
       <Text style={styles.cardTitle} numberOfLines={3}>
         已开启和 <Text style={styles.bold}>{item.nickName}</Text> 的缘分
       </Text>
@@ -233,6 +245,7 @@ function RechargeMessageItemView() {
           actions?.onRechargeClickReport();
         }}
         testID="chat_page.recharge_prompt.button"
+        accessibilityRole="button"
       >
         <Text style={styles.rechargeLabel}>立即充值</Text>
       </Pressable>

@@ -109,7 +109,12 @@ function TeenagerDialog({ onConfirm }: { onConfirm: () => Promise<void> }) {
           <Text style={styles.teenagerText} testID="teenager_dialog.warning">
             {_teenagerWarning}
           </Text>
-          <Pressable onPress={() => appExit().exit(0)} testID="teenager_dialog.teen_mode" hitSlop={dp(8)}>
+          <Pressable
+            onPress={() => appExit().exit(0)}
+            testID="teenager_dialog.teen_mode"
+            hitSlop={dp(8)}
+            accessibilityRole="button"
+          >
             <Text style={styles.teenagerLink}>开启青少年模式</Text>
           </Pressable>
           <Pressable
@@ -169,10 +174,16 @@ function NewWomanGuideDialog({ onAnswer }: { onAnswer: (accepted: boolean) => Pr
           style={[styles.redButton, RED_GRADIENT]}
           onPress={() => answer(true)}
           testID="new_woman_guide_dialog.accept"
+          accessibilityRole="button"
         >
           <Text style={styles.redButtonText}>马上赚钱</Text>
         </Pressable>
-        <Pressable style={styles.plainButton} onPress={() => answer(false)} testID="new_woman_guide_dialog.decline">
+        <Pressable
+          style={styles.plainButton}
+          onPress={() => answer(false)}
+          testID="new_woman_guide_dialog.decline"
+          accessibilityRole="button"
+        >
           <Text style={styles.plainButtonText}>残忍拒绝</Text>
         </Pressable>
       </View>
@@ -216,10 +227,16 @@ export function showNewUserGuideDialog(): ShownDialog<boolean | null> {
               style={[styles.redButton, RED_GRADIENT]}
               onPress={() => close(true)}
               testID="head_image_guide_dialog.edit"
+              accessibilityRole="button"
             >
               <Text style={styles.redButtonText}>编辑头像</Text>
             </Pressable>
-            <Pressable style={styles.whiteButton} onPress={() => close(false)} testID="head_image_guide_dialog.skip">
+            <Pressable
+              style={styles.whiteButton}
+              onPress={() => close(false)}
+              testID="head_image_guide_dialog.skip"
+              accessibilityRole="button"
+            >
               <Text style={styles.plainButtonText}>暂时跳过</Text>
             </Pressable>
           </ScrollView>

@@ -92,7 +92,11 @@ function TaskContainSuccContainer({ state }: { state: TaskDialogState }) {
   }, [state]);
   return (
     <View style={styles.column} testID="task_dialog.success">
-      <ImageBackground source={dialogImage('task_succ_bg.png')} style={styles.background}>
+      <ImageBackground
+        source={dialogImage('task_succ_bg.png')}
+        style={styles.background}
+        testID="task_dialog.success.background"
+      >
         <View style={styles.animation}>
           <GiftAnimation />
         </View>
@@ -108,7 +112,12 @@ function TaskContainSuccContainer({ state }: { state: TaskDialogState }) {
           <Text style={styles.hint}>本周签到天数越多，奖励越丰富噢</Text>
           <View style={styles.rule} />
         </View>
-        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+        <ScrollView
+          horizontal
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          testID="task_dialog.success.strip"
+        >
           {state.successRow.map((t) => (
             <BuildTaskMiddleItem key={t.dayCount} item={t} testID={`task_dialog.success.day.${t.dayCount}`} />
           ))}
@@ -171,6 +180,9 @@ export function showTaskDialog(
   return { result: dialog.result, pop: () => dialog.route.pop() };
 }
 
+/** How far the cream card of the backgrounds lies inside their frame, on either side. */
+const CARD_INSET = 24;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
@@ -219,6 +231,7 @@ const styles = StyleSheet.create({
   hintLine: { position: 'absolute', top: u(500), flexDirection: 'row', alignItems: 'center' },
   rule: { width: u(40), height: 1, backgroundColor: '#CCCCCC', marginHorizontal: u(12) },
   hint: { fontSize: u(22), color: '#999999' },
-  strip: { position: 'absolute', top: u(540), width: u(593), flexGrow: 0 },
-  stripContent: { paddingHorizontal: u(24) },
+  // The strip scrolls inside the cream card of the background (24 in from either side).
+  strip: { position: 'absolute', top: u(540), left: u(CARD_INSET), width: u(593 - 2 * CARD_INSET), flexGrow: 0 },
+  stripContent: { paddingHorizontal: u(8) },
 });

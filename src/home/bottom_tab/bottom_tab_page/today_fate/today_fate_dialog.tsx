@@ -85,6 +85,7 @@ function TodayFateDialog({ create }: { create: (redraw: () => void) => TodayFate
             style={[styles.button, BUTTON_GRADIENT]}
             onPress={() => unawaited(state.clickChatBtn())}
             testID="today_fate_dialog.chat"
+            accessibilityRole="button"
           >
             <Image source={dialogImage('today_fate_dialog_btn_icon.png')} style={styles.buttonIcon} />
             <Text style={styles.buttonText}>搭讪</Text>
@@ -152,7 +153,8 @@ const styles = StyleSheet.create({
   pictureBox: { width: dp(ENTRY_WIDTH), height: dp(ENTRY_WIDTH) },
   picture: { width: dp(ENTRY_WIDTH), height: dp(ENTRY_WIDTH), borderRadius: dp(10), backgroundColor: '#F2F2F5' },
   chooseMark: { position: 'absolute', top: dp(4), right: dp(4), width: dp(20), height: dp(20) },
-  nick: { marginTop: dp(3), fontSize: dp(12), color: '#999999' },
+  // The nickname's line fills the band under the square picture, so that no glyph is cut.
+  nick: { fontSize: dp(12), lineHeight: dp(ENTRY_WIDTH / ENTRY_ASPECT - ENTRY_WIDTH), color: '#999999' },
   boxRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: dp(14) },
   checkbox: {
     width: dp(15),
