@@ -48,13 +48,20 @@ export interface PageController<T extends object> {
   dispose(): void;
 }
 
+/** What a view reads its state from: a snapshot, and the changes to it. */
+export interface StateSource<T> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}
+
+/** The state a controller shows, redrawing the view at each change. */
+export function useControllerState<T>(state: StateSource<T>): T {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+}
+
 /** Starts the controller with its page, disposes it with the page, and gives the state it shows. */
 export function usePageController<T extends object>(controller: PageController<T>): T {
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

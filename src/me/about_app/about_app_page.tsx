@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
 import { appNavigator } from '@core/navigation/navigator';
+import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -12,11 +13,7 @@ import { AboutAppController, AboutTexts, type AboutPorts } from './about_app_con
 /** "/about_app": the logo (ten quick taps open the developer page), the version and the rows. */
 export function AboutAppPage({ ports }: { ports?: AboutPorts }) {
   const [controller] = useState(() => new AboutAppController(ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   useEffect(() => {
     unawaited(controller.start());
     return () => controller.dispose();

@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
 import { appNavigator } from '@core/navigation/navigator';
 import type { AppState } from '@core/store/state/app_state';
+import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -37,11 +38,7 @@ function SegmentToggle({ item, onSelect }: { item: SelectValueItem; onSelect: (i
 export function DebugSettingPage({ ports }: { ports?: DebugPorts }) {
   const store = useStore<AppState, Action>();
   const [controller] = useState(() => new DebugSettingController(() => store.getState().basicInfo.uid, ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   // The page follows the store's login slice.
   useSelector((s: AppState) => s.basicInfo);
   useEffect(() => {

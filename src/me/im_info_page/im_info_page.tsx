@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import type { Action } from 'redux';
@@ -6,6 +6,7 @@ import { unawaited } from '@platform/uncaught';
 import { appNavigator } from '@core/navigation/navigator';
 import { insertBlackList } from '@core/store/action/storage_thunks';
 import type { AppState } from '@core/store/state/app_state';
+import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -47,11 +48,7 @@ function BlockSheet({ route, onHide }: { route: ModalRoute; onHide: (done: strin
 export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: ImInfoPorts }) {
   const store = useStore<AppState, Action>();
   const [controller] = useState(() => new ImInfoController(argument, ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   useEffect(() => () => controller.dispose(), [controller]);
   const peer = controller.peer;
   const toggle = (value: boolean) => unawaited(controller.toggleTopping(value));

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
 import { Log } from '@core/log/log';
 import type { AppState } from '@core/store/state/app_state';
+import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -151,7 +152,7 @@ export function MeMoney({ sex, task, uid }: { sex: number | null; task: TaskEntr
 /** The me tab's view over the store and the tab's own state. */
 export function MePageView({ state }: { state: MePageState }) {
   const vm = useSelector(MePageViewModel.fromStore, MePageViewModel.equals);
-  const values = useSyncExternalStore(state.view.subscribe, state.view.getSnapshot, state.view.getSnapshot);
+  const values = useControllerState(state.view);
   const insets = useSafeAreaInsets();
   useEffect(() => state.initState(), [state]);
   const profile = vm.userProfile;

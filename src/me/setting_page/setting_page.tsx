@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import type { Action } from 'redux';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
 import { appNavigator } from '@core/navigation/navigator';
 import type { AppState } from '@core/store/state/app_state';
+import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -43,11 +44,7 @@ export function showExitDialog(onExit: () => void): void {
 export function SettingPage({ ports }: { argument?: unknown; ports?: SettingPorts }) {
   const store = useStore<AppState, Action>();
   const [controller] = useState(() => new SettingPageController(store, ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   const sex = useSelector((s: AppState) => s.userProfile.sex);
   const insets = useSafeAreaInsets();
   useEffect(() => {

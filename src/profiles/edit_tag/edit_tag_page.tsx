@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { Text } from '@ui_kit/fixed_text';
@@ -6,6 +6,7 @@ import { monitor } from '@core/monitor';
 import { RLX } from '@core/rlx';
 import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
+import { useControllerState } from '@core/base/controller_state';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildSimpleAppBar } from '@ui_kit/common_widget';
@@ -42,7 +43,7 @@ export function EditTagPage({ args, ports }: { args: ScreenArguments | null; por
     };
     return { c: new EditTagController(args?.text ?? '', p, uid), p };
   });
-  const state = useSyncExternalStore(controller.c.subscribe, controller.c.getSnapshot, controller.c.getSnapshot);
+  const state = useControllerState(controller.c);
   useEffect(() => {
     const c = controller.c;
     c.start();

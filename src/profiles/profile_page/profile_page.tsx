@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { insertBlackList } from '@core/store/action/storage_thunks';
+import { useControllerState } from '@core/base/controller_state';
 import { toColor, withAlpha } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildSimpleAppBar, usePageLayer } from '@ui_kit/common_widget';
@@ -30,11 +31,7 @@ const BAR_HEIGHT = 44;
 /** "/profile_page": the own card, or another user's with say hi and the action sheet. */
 export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: ProfilePagePorts }) {
   const [controller] = useState(() => new ProfilePageController(argument, ports));
-  const state = useSyncExternalStore(
-    controller.view.subscribe,
-    controller.view.getSnapshot,
-    controller.view.getSnapshot,
-  );
+  const state = useControllerState(controller.view);
   const store = useStore<AppState>();
   const profile = useSelector((s: AppState) => s.userProfile);
   const uid = useSelector((s: AppState) => s.basicInfo.uid);

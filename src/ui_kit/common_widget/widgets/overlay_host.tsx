@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { toColor } from '@ui_kit/color';
 import { appOverlay, type AnimatedEntry, type ModalRoute, type OverlayController } from './overlay_controller';
+import { useControllerState } from '@core/base/controller_state';
 
 const ModalRouteContext = createContext<ModalRoute | null>(null);
 
@@ -36,7 +37,7 @@ interface OverlayHostProps {
  * (Android back, Escape in a browser) closes the top layer when that layer allows it.
  */
 export function OverlayHost({ children, controller = appOverlay }: OverlayHostProps) {
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const snapshot = useControllerState(controller);
 
   useEffect(() => controller.attachHost(), [controller]);
 
