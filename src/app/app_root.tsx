@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
+import { ListenerSet } from '@platform/listener_set';
 import type { AppStore } from '@core/store/store';
 import { MyApp } from './my_app';
 
 let rootStore: AppStore | null = null;
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet<() => void>();
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.subscribe(listener);
 }
 
 function getStore(): AppStore | null {
@@ -29,5 +29,5 @@ export function registerAppRoot(): void {
 /** Starts the user interface with the store: schedules the first build, builds nothing now. */
 export function runApp(store: AppStore): void {
   rootStore = store;
-  for (const l of [...listeners]) l();
+  listeners.forEach((l) => l());
 }

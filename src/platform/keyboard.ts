@@ -1,5 +1,6 @@
 import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 import { clock } from '@platform/clock';
+import { ListenerSet } from './listener_set';
 
 /** The input a keyboard request is for. */
 export interface SoftKeyboardTarget {
@@ -116,22 +117,21 @@ export interface KeyboardInsets {
 /** Keyboard insets set from code: tests and the simulated device move the keyboard with `set`. */
 export class ManualKeyboardInsets implements KeyboardInsets {
   private metrics: KeyboardMetrics = hiddenKeyboard;
-  private readonly listeners = new Set<(metrics: KeyboardMetrics) => void>();
+  private readonly listeners = new ListenerSet<(metrics: KeyboardMetrics) => void>();
 
   current(): KeyboardMetrics {
     return this.metrics;
   }
 
   subscribe(listener: (metrics: KeyboardMetrics) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   set(visible: boolean, height = 0): void {
     const next: KeyboardMetrics = visible ? { visible, height: Math.max(0, height) } : hiddenKeyboard;
     if (next.visible === this.metrics.visible && next.height === this.metrics.height) return;
     this.metrics = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.forEach((listener) => listener(next));
   }
 }
 

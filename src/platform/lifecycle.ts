@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import { ListenerSet } from './listener_set';
 
 /** The app's lifecycle as pages see it. */
 export const AppLifecycleState = {
@@ -52,21 +53,20 @@ export class SystemLifecycle implements AppLifecycle {
 
 export class FakeLifecycle implements AppLifecycle {
   private state: AppLifecycleState = AppLifecycleState.resumed;
-  private readonly listeners = new Set<LifecycleListener>();
+  private readonly listeners = new ListenerSet<LifecycleListener>();
 
   current(): AppLifecycleState {
     return this.state;
   }
 
   subscribe(listener: LifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   set(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const l of [...this.listeners]) l(state);
+    this.listeners.forEach((l) => l(state));
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { ListenerSet } from '@platform/listener_set';
 
 /**
  * The state a page controller shows: replaced as a whole on each change, with the
@@ -8,7 +9,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 export class ControllerState<T extends object> {
   private current: T;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -21,12 +22,11 @@ export class ControllerState<T extends object> {
   update(change: Partial<T>): void {
     if (this.closed) return;
     this.current = { ...this.current, ...change };
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getSnapshot = (): T => this.current;

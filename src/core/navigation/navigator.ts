@@ -1,3 +1,4 @@
+import { ListenerSet } from '@platform/listener_set';
 import {
   CommonActions,
   StackActions,
@@ -96,15 +97,14 @@ function withRoute(name: string, run: (name: RouteName) => void): void {
   run(name);
 }
 
-const stackClearedListeners = new Set<() => void>();
+const stackClearedListeners = new ListenerSet<() => void>();
 
 /**
  * Hears every `pushNamedAndRemoveAll`: the pages are gone, and whatever lay over them (a dialog,
  * a bottom sheet) belongs to them and goes too. Returns the function that stops listening.
  */
 export function onStackCleared(listener: () => void): () => void {
-  stackClearedListeners.add(listener);
-  return () => stackClearedListeners.delete(listener);
+  return stackClearedListeners.subscribe(listener);
 }
 
 function routes(): NavigationState['routes'] {
@@ -146,7 +146,7 @@ export const appNavigator: AppNavigator = {
     withRoute(name, (n) => {
       const state: PartialState<NavigationState> = { index: 0, routes: [{ name: n, params: params(argument) }] };
       navigationRef.dispatch(CommonActions.reset(state));
-      for (const listener of [...stackClearedListeners]) listener();
+      stackClearedListeners.forEach((listener) => listener());
     });
   },
 

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@platform/listener_set';
 /**
  * One purchase at a time in the whole app: taken when a purchase is handed to the payment
  * service and given back only when the service answers (however late), whoever started it
@@ -5,7 +6,7 @@
  */
 export class PurchaseGuard {
   private taken = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
 
   /** A purchase waits for the payment service's answer. */
   get running(): boolean {
@@ -13,8 +14,7 @@ export class PurchaseGuard {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Takes the guard; false while another purchase runs. */
@@ -31,7 +31,7 @@ export class PurchaseGuard {
   private set(taken: boolean): void {
     if (this.taken === taken) return;
     this.taken = taken;
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 }
 

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { ListenerSet } from '@platform/listener_set';
 import { clock } from '@platform/clock';
 import { appLifecycle, AppLifecycleState } from '@platform/lifecycle';
 import { isAndroid, isIOS } from '@platform/os';
@@ -125,7 +126,7 @@ export class _LoadingState {
   private attempts = 0;
   private disposed = false;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
   private readonly toast: Toast;
 
   constructor(
@@ -141,13 +142,12 @@ export class _LoadingState {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   private changed(): void {
     if (this.disposed) return;
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 
   private setLoading(loading: boolean): void {

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@platform/listener_set';
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
 import { RECHARGE_CONFIG_SUCCESS, type GetRechargeConfigRsp } from '@backend/pb/vonk_lunet_config';
 import { uidToText } from '@backend/pb/int64';
@@ -57,7 +58,7 @@ export const chargeModalServices = {
  */
 export class ChargeModalController {
   private current: ChargeModalState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
   private disposed = false;
   private unwatchPurchases: (() => void) | null = null;
 
@@ -82,8 +83,7 @@ export class ChargeModalController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Fetches the configuration; call once when the modal is shown. */
@@ -228,6 +228,6 @@ export class ChargeModalController {
 
   private update(patch: Partial<ChargeModalState>): void {
     this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 }

@@ -1,4 +1,5 @@
 import type { Action } from 'redux';
+import { ListenerSet } from '@platform/listener_set';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { LoginType } from '@core/account';
@@ -72,7 +73,7 @@ export class WebPageController {
   private readonly loginCookies: LoginCookies;
   private pageStartTime = 0;
   private loadedWithCookies = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
   /** The debug menu's test page once it was asked for: the one address beside http(s) that may load. */
   private testPageAddress: string | null = null;
   /**
@@ -101,12 +102,11 @@ export class WebPageController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 
   /** The web view exists: fill the slot and load the URL once more, with the login cookies as a header. */

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@platform/listener_set';
 import { MonitorID } from '@core/monitor';
 import { ToastType } from '@ui_kit/common_widget';
 import { saveProfileFields, type EditorPorts } from '@profiles/edit_profile/profile_save';
@@ -25,7 +26,7 @@ export interface EditTagState {
 /** The tag editor's logic: up to 10 chosen tags, saved when the page is left after a change. */
 export class EditTagController {
   private current: EditTagState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
 
   constructor(
     text: string,
@@ -36,8 +37,7 @@ export class EditTagController {
   }
 
   readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.subscribe(l);
   };
 
   readonly getSnapshot = () => this.current;
@@ -53,7 +53,7 @@ export class EditTagController {
 
   private set(next: EditTagState): void {
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 
   clickFunc(text: string, selected: boolean): void {

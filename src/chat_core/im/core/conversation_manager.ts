@@ -1,5 +1,5 @@
 import type { IMConversation } from '../entity/conversation';
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '@platform/listener_set';
 
 /** Conversation callbacks of the IM layer. */
 export interface ConversationListener {

@@ -3,7 +3,7 @@ import { reportUncaught } from '@platform/uncaught';
 import { Log } from '@core/log/log';
 import { IMEvent } from '../entity/event';
 import { isMap } from '../utils/value_read';
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '@platform/listener_set';
 
 export const IM_EVENT_CHANNEL = 'brisel_base/im_event_channel';
 

@@ -1,7 +1,7 @@
 import type { ChannelHost } from '@platform/channel';
 import type { FileStore } from '@platform/files';
 import { EventBus } from './event_bus';
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '@platform/listener_set';
 import { ConversationManagerImpl } from './impl/conversation_manager_impl';
 import { MessageManagerImpl } from './impl/message_manager_impl';
 

@@ -1,10 +1,11 @@
+import { ListenerSet } from '@platform/listener_set';
 import type { BizMessage } from '@chat_core/im/entity';
 import type { ChatMessageItemModel } from './message_item/model/chat_message_item_model';
 
 /** The pull-up loading state of the long chat list: loading until `loadComplete`. */
 export class ChatRefreshController {
   loading = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<() => void>();
 
   /** The list starts loading older messages. */
   requestLoading(): void {
@@ -19,12 +20,11 @@ export class ChatRefreshController {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 }
 

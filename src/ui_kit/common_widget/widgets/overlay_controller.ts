@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from '@platform/listener_set';
 import { clock, type TimerHandle } from '@platform/clock';
 
 /** How a modal layer looks and closes. */
@@ -109,7 +110,7 @@ export class OverlayController {
   private pageLayers: Array<{ id: number; onBack: () => void }> = [];
   private entries: EntryState[] = [];
   private hosts = 0;
-  private listeners = new Set<() => void>();
+  private listeners = new ListenerSet<() => void>();
   private snapshot: OverlaySnapshot = { modals: [], entries: [] };
 
   /** Whether an overlay host is mounted; without one, animated entries are not shown. */
@@ -129,8 +130,7 @@ export class OverlayController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   getSnapshot = (): OverlaySnapshot => this.snapshot;
@@ -292,7 +292,7 @@ export class OverlayController {
         build: e.build,
       })),
     };
-    for (const l of [...this.listeners]) l();
+    this.listeners.forEach((l) => l());
   }
 
   /** For tests: forget every layer and entry. */

@@ -1,4 +1,4 @@
-import { reportUncaught } from '@platform/uncaught';
+import { reportUncaught } from './uncaught';
 
 /**
  * An insertion-ordered set of listeners, absent until the first add. Each listener is called
@@ -15,6 +15,17 @@ export class ListenerSet<T> {
     this.set?.delete(listener);
   }
 
+  /** Adds the listener; the function returned removes it. */
+  subscribe(listener: T): () => void {
+    this.add(listener);
+    return () => this.remove(listener);
+  }
+
+  clear(): void {
+    this.set = null;
+  }
+
+  /** Calls every listener added before this call, in the order they were added. */
   forEach(call: (listener: T) => void): void {
     if (!this.set) return;
     for (const l of [...this.set]) {
