@@ -12,6 +12,8 @@ const TAG = 'profileThunks';
  * save left out, so that the store keeps its own values for them.
  */
 export type SavedUserProfile = { readonly [K in keyof UserProfile]: UserProfile[K] | null } & {
+  readonly albums: readonly string[];
+  readonly personalTags: readonly string[];
   /** The save gave the tags as an empty list: the store clears them too. */
   readonly clearsPersonalTags: boolean;
 };

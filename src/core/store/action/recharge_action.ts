@@ -1,5 +1,6 @@
+import type { GetRechargeAmtRsp } from '@backend/pb/vonk_lunet_recharge_statistics';
 import { textOf } from '@core/store/state/text_form';
-import { payloadActionKind, type PayloadAction } from './payload_action';
+import { payloadActionKind, type PayloadAction, type PendingPayload } from './payload_action';
 
 export const RechargeAmtActionType = {
   fetchPending: 'RECHARGE_AMT_FETCH_PENDING',
@@ -8,9 +9,18 @@ export const RechargeAmtActionType = {
 } as const;
 export type RechargeAmtActionType = (typeof RechargeAmtActionType)[keyof typeof RechargeAmtActionType];
 
-const kind = payloadActionKind(RechargeAmtActionType);
+/** The payload each type of the recharge-amount actions carries. */
+export interface RechargeAmtPayloads {
+  RECHARGE_AMT_FETCH_PENDING: PendingPayload;
+  /** The server's reply; none resets the amount. */
+  RECHARGE_AMT_FETCH_SUCCESS: GetRechargeAmtRsp | null;
+  /** The reply, or none when the request failed. */
+  RECHARGE_AMT_FETCH_FAIL: GetRechargeAmtRsp | null;
+}
 
-export type RechargeAmtAction = PayloadAction<RechargeAmtActionType>;
+const kind = payloadActionKind<RechargeAmtPayloads>(RechargeAmtActionType);
+
+export type RechargeAmtAction = PayloadAction<RechargeAmtPayloads>;
 export const RechargeAmtAction = kind.create;
 export const isRechargeAmtAction = kind.is;
 

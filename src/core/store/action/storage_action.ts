@@ -1,3 +1,4 @@
+import type { StoredBlackList } from '@core/storage';
 import { payloadActionKind, type PayloadAction } from './payload_action';
 
 export const StorageDataActionType = {
@@ -6,10 +7,18 @@ export const StorageDataActionType = {
 } as const;
 export type StorageDataActionType = (typeof StorageDataActionType)[keyof typeof StorageDataActionType];
 
-const kind = payloadActionKind(StorageDataActionType);
+/** The payload each type of the blacklist actions carries. */
+export interface StorageDataPayloads {
+  /** The owner's blacklist as read from the stored file. */
+  INIT_STORAGE_ACTION: StoredBlackList;
+  /** The blocked user's id. */
+  APPEND_NEW_BLACKLIST: string | number;
+}
+
+const kind = payloadActionKind<StorageDataPayloads>(StorageDataActionType);
 
 /** The blacklist loaded ("INIT_STORAGE_ACTION", a map) or one blocked id added ("APPEND_NEW_BLACKLIST"). */
-export type StorageDataAction = PayloadAction<StorageDataActionType>;
+export type StorageDataAction = PayloadAction<StorageDataPayloads>;
 export const StorageDataAction = kind.create;
 export const isStorageDataAction = kind.is;
 

@@ -211,7 +211,8 @@ describe('own profile loaded', () => {
     UserProfileActionType.saveSuccess,
     UserProfileActionType.saveFail,
   ])('%s starts no payment set-up', async (type) => {
-    store.dispatch(UserProfileAction(type, null));
+    // Each type with the same payload, whatever its own payload is: only the type matters here.
+    store.dispatch(UserProfileAction(type, null as never));
     await flushMicrotasks();
     expect(pexor.inits).toEqual([]);
   });

@@ -1,11 +1,11 @@
 import type { Action } from 'redux';
 import { isMessage } from '@bufbuild/protobuf';
 import { asSigned64 } from '@backend/pb/int64';
-import { GetUserInfoRspSchema, type AuditUserInfo } from '@backend/pb/lunet_personal_info';
+import { GetUserInfoRspSchema, type AuditUserInfo, type GetUserInfoRsp } from '@backend/pb/lunet_personal_info';
 import { Log } from '@core/log/log';
 import { actionText } from '@core/store/action/app_action';
-import { isUserProfileAction, UserProfileActionType } from '@core/store/action/profile_action';
-import { UserProfile, userProfileCloneFields, type UserProfileChanges } from '@core/store/state/profile_state';
+import { isUserProfileAction, UserProfileActionType, type SavedProfileFields } from '@core/store/action/profile_action';
+import { UserProfile } from '@core/store/state/profile_state';
 import { isPlainMap } from '@core/store/state/text_form';
 
 const FEMALE = 2;
@@ -43,20 +43,19 @@ export function userProfileFromAuditUserInfo(info: AuditUserInfo): UserProfile {
   });
 }
 
-function fetched(reply: unknown): UserProfile {
+/** The profile of a load's reply; a reply without one keeps the slice. */
+function fetched(reply: GetUserInfoRsp): UserProfile {
+  // The reply is the server's: check that it is one before reading it.
   if (!isMessage(reply, GetUserInfoRspSchema)) throw new TypeError('not a profile reply');
   const info = reply.result?.userInfo;
   if (!info) throw new TypeError('the reply holds no profile');
   return userProfileFromAuditUserInfo(info);
 }
 
-function saved(profile: UserProfile, payload: unknown): UserProfile {
-  if (!isPlainMap(payload) || !Array.isArray(payload.albums) || !Array.isArray(payload.personalTags)) {
-    throw new TypeError('not a saved profile');
-  }
-  const changes: Record<string, unknown> = {};
-  for (const key of userProfileCloneFields) changes[key] = payload[key];
-  const next = UserProfile.clone(profile, changes as UserProfileChanges);
+/** The profile with a save's fields; anything but a map of fields keeps the slice. */
+function saved(profile: UserProfile, payload: SavedProfileFields): UserProfile {
+  if (!isPlainMap(payload)) throw new TypeError('not a saved profile');
+  const next = UserProfile.clone(profile, payload);
   return payload.clearsPersonalTags === true ? UserProfile.create({ ...next, personalTags: [] }) : next;
 }
 

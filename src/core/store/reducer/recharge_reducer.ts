@@ -22,6 +22,7 @@ export function rechargeReducer(rechargeInfo: RechargeInfo, action: Action): Rec
     if (!isRechargeAmtAction(action) || action.type !== RechargeAmtActionType.fetchSuccess) return rechargeInfo;
     const reply = action.data;
     if (reply === null || reply === undefined) return RechargeInfo.create(0, 0);
+    // The reply is the server's: check that it is one before reading it.
     if (!isMessage(reply, GetRechargeAmtRspSchema)) return rechargeInfo;
     const amt = int64ToNumber(asSigned64(reply.payAmt));
     const firstPayTime = parseDecimal(reply.firstPayTime) ?? rechargeInfo.firstPayTime;

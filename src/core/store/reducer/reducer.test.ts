@@ -1,7 +1,12 @@
 import type { Action } from 'redux';
 import { create } from '@bufbuild/protobuf';
 import { preferences } from '@platform/preferences';
-import { AuditUserInfoSchema, GetUserInfoRspSchema, GetUserInfoSchema } from '@backend/pb/lunet_personal_info';
+import {
+  AuditUserInfoSchema,
+  GetUserInfoRspSchema,
+  GetUserInfoSchema,
+  type GetUserInfoRsp,
+} from '@backend/pb/lunet_personal_info';
 import { GetRechargeAmtRspSchema } from '@backend/pb/vonk_lunet_recharge_statistics';
 import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
@@ -45,7 +50,7 @@ function profileReply(fields: { sex: number; logoLevel: number; explicitUid?: bi
   });
 }
 
-const fetched = (reply: unknown) => UserProfileAction(UserProfileActionType.fetchSuccess, reply);
+const fetched = (reply: GetUserInfoRsp) => UserProfileAction(UserProfileActionType.fetchSuccess, reply);
 
 beforeEach(() => UserInfoHolder.reset());
 
@@ -129,8 +134,9 @@ describe('own profile', () => {
   it.each([
     ['a reply without its result', create(GetUserInfoRspSchema, { retcode: 0 })],
     ['a result without a profile', create(GetUserInfoRspSchema, { result: create(GetUserInfoSchema, {}) })],
-    ['a payload that is no reply', { result: { userInfo: { nick: 'x' } } }],
-    ['no payload', null],
+    // Payloads of the wrong shape, as if they came from outside the app.
+    ['a payload that is no reply', { result: { userInfo: { nick: 'x' } } } as never],
+    ['no payload', null as never],
   ])("keeps the profile and the reporters' values for %s", (_name, reply) => {
     const before = reduce(AppState.initial(), fetched(profileReply({ sex: 2, logoLevel: 1 })));
     UserInfoHolder.reset();
@@ -150,9 +156,9 @@ describe('own profile', () => {
       birthday: '2000/01/02',
       sex: 2,
     });
-    expect(reduce(before, UserProfileAction(UserProfileActionType.saveSuccess, 'nick')).userProfile).toBe(
-      before.userProfile,
-    );
+    // A payload of the wrong shape, as if it came from outside the app.
+    const wrong = UserProfileAction(UserProfileActionType.saveSuccess, 'nick' as never);
+    expect(reduce(before, wrong).userProfile).toBe(before.userProfile);
   });
 });
 
@@ -176,7 +182,8 @@ describe('blacklist', () => {
     ['an append of a negative id', StorageDataActionType.appendBlackList, -3],
   ])('keeps the slice for %s', (_name, type, data) => {
     const loaded = reduce(AppState.initial(), StorageDataAction(StorageDataActionType.init, { '3': 1 }));
-    expect(reduce(loaded, StorageDataAction(type, data)).storageData).toBe(loaded.storageData);
+    // Payloads of the wrong shape, as if they came from outside the app.
+    expect(reduce(loaded, StorageDataAction(type, data as never)).storageData).toBe(loaded.storageData);
   });
 });
 
@@ -197,7 +204,8 @@ describe('recharge amount', () => {
     ['an amount beyond exact numbers', reply(1n << 60n, '1'), { amt: 100, firstPayTime: 1600000000 }],
     [
       'a payload that is no reply',
-      RechargeAmtAction(RechargeAmtActionType.fetchSuccess, { payAmt: 5 }),
+      // A payload of the wrong shape, as if it came from outside the app.
+      RechargeAmtAction(RechargeAmtActionType.fetchSuccess, { payAmt: 5 } as never),
       { amt: 100, firstPayTime: 1600000000 },
     ],
     [

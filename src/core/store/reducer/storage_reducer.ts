@@ -5,8 +5,8 @@ import { isStorageDataAction, StorageDataActionType } from '@core/store/action/s
 import { StorageData, type BlackList } from '@core/store/state/storage_state';
 import { isPlainMap } from '@core/store/state/text_form';
 
-function blockedIdText(id: unknown): string {
-  if (typeof id === 'bigint' && id >= 0n) return id.toString();
+/** The blocked id as decimal text; a number or text that is no user id keeps the slice. */
+function blockedIdText(id: string | number): string {
   if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return String(id);
   if (typeof id === 'string' && /^\d{1,20}$/.test(id)) return id;
   throw new TypeError(`not a user id: ${String(id)}`);
@@ -23,6 +23,7 @@ export function storageDataReducer(storageData: StorageData, action: Action): St
     const a = action;
     switch (a.type) {
       case StorageDataActionType.init: {
+        // The list was read from a stored file: check that it is a map before taking it.
         if (!isPlainMap(a.data)) throw new TypeError('the blacklist is not a map');
         return StorageData.create(a.data as BlackList);
       }
