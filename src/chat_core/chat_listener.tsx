@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useStore } from 'react-redux';
-import type { Action } from 'redux';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
+import { useAppStore } from '@core/store/hooks';
 import { Log } from '@core/log/log';
 import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
 import type { AppState } from '@core/store/state/app_state';
@@ -96,7 +95,7 @@ export class ChatListenerState implements ConversationListener {
  * page, it is the first user of the IM layer and so starts it.
  */
 export function ChatListener({ children }: { children: ReactNode }) {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   // Made while the root is first built, before any page: this first access starts the IM layer.
   const [state] = useState(() => new ChatListenerState(store));
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
   BackHandler,
   Image as RNImage,
@@ -9,14 +10,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Image } from 'expo-image';
-import { useSelector, useStore } from 'react-redux';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
-import type { ActionDispatcher } from '@core/store/action/store_like';
-import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { RedPoint, showSimpleDialog, toast, ToastStyle, ToastType, usePageLayer } from '@ui_kit/common_widget';
 import { chargeModalSlot } from '@chat_core/slots/charge_modal_slot';
@@ -107,7 +105,7 @@ export interface ChatPageProps {
 export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
-  const store = useStore<AppState>() as unknown as ActionDispatcher;
+  const store = useAppStore();
   const [deps] = useState(() => givenDeps ?? defaultChatPageDeps());
   const [presenter] = useState(() => {
     const view: ChatPageView = {
@@ -134,10 +132,10 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
       emojiFilter: deps.im,
     }),
   );
-  const chatInfo = useSelector((s: AppState) => s.chatInfo);
-  const userProfile = useSelector((s: AppState) => s.userProfile);
-  const basicInfo = useSelector((s: AppState) => s.basicInfo);
-  const rechargeInfo = useSelector((s: AppState) => s.rechargeInfo);
+  const chatInfo = useAppSelector((s) => s.chatInfo);
+  const userProfile = useAppSelector((s) => s.userProfile);
+  const basicInfo = useAppSelector((s) => s.basicInfo);
+  const rechargeInfo = useAppSelector((s) => s.rechargeInfo);
   presenter.convertStore({ chatInfo, userProfile, basicInfo, rechargeInfo });
 
   useEffect(() => {

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
-import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
-import type { AppState } from '@core/store/state/app_state';
 import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -36,11 +34,11 @@ function SegmentToggle({ item, onSelect }: { item: SelectValueItem; onSelect: (i
 
 /** "/developer_page": a tool page for testers. */
 export function DebugSettingPage({ ports }: { ports?: DebugPorts }) {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   const [controller] = useState(() => new DebugSettingController(() => store.getState().basicInfo.uid, ports));
   const state = useControllerState(controller.view);
   // The page follows the store's login slice.
-  useSelector((s: AppState) => s.basicInfo);
+  useAppSelector((s) => s.basicInfo);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
-import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
+import { useAppStore } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
 import { insertBlackList } from '@core/store/action/storage_thunks';
-import type { AppState } from '@core/store/state/app_state';
 import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -46,7 +44,7 @@ function BlockSheet({ route, onHide }: { route: ModalRoute; onHide: (done: strin
 
 /** "/im_info_page": the peer's card, the pin switch, the report and the block sheet. */
 export function IMInfoPage({ argument, ports }: { argument?: unknown; ports?: ImInfoPorts }) {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   const [controller] = useState(() => new ImInfoController(argument, ports));
   const state = useControllerState(controller.view);
   useEffect(() => () => controller.dispose(), [controller]);

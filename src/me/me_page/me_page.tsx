@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import type { Action } from 'redux';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Log } from '@core/log/log';
-import type { AppState } from '@core/store/state/app_state';
 import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -24,7 +22,7 @@ export interface TaskEntryInfo {
 }
 
 function useMeActions(): MeActions {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   const [actions] = useState(() => new MeActions(store));
   return actions;
 }
@@ -151,7 +149,7 @@ export function MeMoney({ sex, task, uid }: { sex: number | null; task: TaskEntr
 
 /** The me tab's view over the store and the tab's own state. */
 export function MePageView({ state }: { state: MePageState }) {
-  const vm = useSelector(MePageViewModel.fromStore, MePageViewModel.equals);
+  const vm = useAppSelector(MePageViewModel.fromStore, MePageViewModel.equals);
   const values = useControllerState(state.view);
   const insets = useSafeAreaInsets();
   useEffect(() => state.initState(), [state]);

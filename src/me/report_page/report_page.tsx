@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
-import type { AppState } from '@core/store/state/app_state';
 import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -69,7 +68,7 @@ export function ReportPage({ args, ports }: { args: ReportPageArgs; ports?: Repo
   const [text] = useState(() => new TextEditingController());
   const [focus] = useState(() => new FocusNode());
   const state = useControllerState(controller.view);
-  const sex = useSelector((s: AppState) => s.userProfile.sex);
+  const sex = useAppSelector((s) => s.userProfile.sex);
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useEffect(() => controller.onBuild(sex), [controller, sex]);

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
-import type { Action } from 'redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
-import type { AppState } from '@core/store/state/app_state';
 import { useControllerState } from '@core/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -42,10 +40,10 @@ export function showExitDialog(onExit: () => void): void {
 
 /** "/setting_page": chat charging (women), the about page and the log-out. */
 export function SettingPage({ ports }: { argument?: unknown; ports?: SettingPorts }) {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   const [controller] = useState(() => new SettingPageController(store, ports));
   const state = useControllerState(controller.view);
-  const sex = useSelector((s: AppState) => s.userProfile.sex);
+  const sex = useAppSelector((s) => s.userProfile.sex);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     controller.start();

@@ -1,11 +1,10 @@
 import { useState } from 'react';
+import { useAppSelector } from '@core/store/hooks';
 import { usePageController } from '@core/base/controller_state';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
-import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildCommonConfirmBtn, buildSimpleAppBar } from '@ui_kit/common_widget';
@@ -36,7 +35,7 @@ const digitsOnly = FilteringTextInputFormatter.allow(/[0-9]/);
 
 /** The own uid of the store, for the binding. */
 export function useBindPhoneViewModel(): { uid: string } {
-  const uid = useSelector((s: AppState) => s.basicInfo.uid);
+  const uid = useAppSelector((s) => s.basicInfo.uid);
   return { uid };
 }
 

@@ -1,13 +1,11 @@
 import { useState } from 'react';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { usePageController } from '@core/base/controller_state';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
-import type { ActionDispatcher } from '@core/store/action/store_like';
-import type { AppState } from '@core/store/state/app_state';
 import { toColor, type Color } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildAuthAppBar, buildCommonConfirmBtn } from '@ui_kit/common_widget';
@@ -31,8 +29,8 @@ const INCOMPLETE_GREY: readonly [Color, Color] = [0xffacabb2, 0xffacabb2];
 
 /** The own uid and sex of the store, on every store change. */
 function useFaceVerifyViewModel(): FaceVerifyViewModel {
-  const uid = useSelector((s: AppState) => s.basicInfo.uid);
-  const sex = useSelector((s: AppState) => s.userProfile?.sex ?? null);
+  const uid = useAppSelector((s) => s.basicInfo.uid);
+  const sex = useAppSelector((s) => s.userProfile?.sex ?? null);
   return { uid, sex };
 }
 
@@ -44,7 +42,7 @@ export function FaceVerifyPage({
   argument: Record<string, unknown> | null;
   ports?: VerifiedAuthPorts;
 }) {
-  const store = useStore<AppState>() as unknown as ActionDispatcher;
+  const store = useAppStore();
   const [controller] = useState(
     () =>
       new VerifiedAuthController(

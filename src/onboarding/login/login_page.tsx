@@ -1,4 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
   BackHandler,
   Image,
@@ -9,13 +10,11 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { NavigationContext } from '@react-navigation/native';
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
-import type { AppState } from '@core/store/state/app_state';
 import { buildCommonLoading } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -30,8 +29,8 @@ import type { PrivacyDialogContext } from './privacy_dialog';
  * {"needLogout", "text"} it first shows that notice (logging out first when asked).
  */
 export function LoginPage({ argument }: { argument?: Record<string, unknown> | null }) {
-  const store = useStore<AppState>();
-  const loginStatus = useSelector((s: AppState) => s.basicInfo.loginStatus);
+  const store = useAppStore();
+  const loginStatus = useAppSelector((s) => s.basicInfo.loginStatus);
   const viewModel = useMemo(() => new LoginPageViewModel(loginStatus), [loginStatus]);
   // Once per opening of the page, with the arguments it was opened with.
   const opening = useRef({ argument, viewModel, store });
@@ -66,7 +65,7 @@ function usePrivacyContext(): PrivacyDialogContext {
 }
 
 function LoadingStateful({ viewModel }: { viewModel: LoginPageViewModel }) {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const privacy = usePrivacyContext();
   // The page keeps the view model it was created with.
   const [state] = useState(() => new _LoadingState(viewModel, { context: store, navigator: appNavigator, privacy }));

@@ -1,13 +1,12 @@
 import { useState } from 'react';
+import { useAppStore } from '@core/store/hooks';
 import { usePageController } from '@core/base/controller_state';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -39,18 +38,14 @@ export function RealPersonAuthPage({
   argument: Record<string, unknown> | null;
   ports?: RealPersonAuthPorts;
 }) {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const close = () => appNavigator.pop();
   const [controller] = useState(
     () =>
       new RealPersonAuthController(
         argument,
         convertViewModel(store.getState()),
-        ports ??
-          defaultRealPersonAuthPorts(
-            (uid) => unawaited(fetchMyUserInfoAction(store as unknown as ActionDispatcher, uid)),
-            close,
-          ),
+        ports ?? defaultRealPersonAuthPorts((uid) => unawaited(fetchMyUserInfoAction(store, uid)), close),
       ),
   );
   const state = usePageController(controller);

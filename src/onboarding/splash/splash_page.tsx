@@ -1,21 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
-import type { AppState } from '@core/store/state/app_state';
 import { toColor } from '@ui_kit/color';
 import { LauncherBackground } from '@onboarding/login/launcher_background';
 import { SplashViewModel, _SplashState } from './splash_state';
 
 /** The first page ("/"): the start picture while the app finds out where the user goes. */
 export function SplashPage() {
-  const loginStatus = useSelector((s: AppState) => s.basicInfo.loginStatus);
+  const loginStatus = useAppSelector((s) => s.basicInfo.loginStatus);
   const viewModel = useMemo(() => new SplashViewModel(loginStatus), [loginStatus]);
   return <SplashPageStateful viewModel={viewModel} />;
 }
 
 function SplashPageStateful({ viewModel }: { viewModel: SplashViewModel }) {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   // The state keeps the view model and the status it was created with: it routes once.
   const [state] = useState(() => new _SplashState(viewModel, { navigator: appNavigator, dispatch: store.dispatch }));
   useEffect(() => {

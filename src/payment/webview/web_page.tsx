@@ -1,17 +1,15 @@
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { useSelector, useStore } from 'react-redux';
-import type { Action } from 'redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
 import { fetchConnectivity } from '@platform/connectivity';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@core/base/app_config';
-import type { AppState } from '@core/store/state/app_state';
 import { dp } from '@ui_kit/scale';
 import { DocumentCookieManager } from './document_cookie_manager';
 import { CHANNEL_NAMES, JavascriptChannelCollection } from './js_bridge';
@@ -39,7 +37,7 @@ export async function isNetWorkAvailable(): Promise<number | null> {
  * the app bar, the navigation rules, the bridge for allowed pages and the back handling.
  */
 export function WebPage({ url }: { url: string }) {
-  const store = useStore<AppState, Action>();
+  const store = useAppStore();
   // The page's screen (absent when the page is built outside the navigator).
   const navigation = useContext(NavigationContext);
   const closing = useRef(false);
@@ -64,7 +62,7 @@ export function WebPage({ url }: { url: string }) {
     (l) => page.subscribe(l),
     () => `${page.title}|${page.backEnabled}`,
   );
-  const kavoConfig = useSelector((s: AppState) => s.kavoConfig);
+  const kavoConfig = useAppSelector((s) => s.kavoConfig);
   const bridge = useMemo(
     () =>
       new JavascriptChannelCollection({

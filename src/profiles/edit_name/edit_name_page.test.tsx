@@ -3,7 +3,6 @@ import { Provider } from 'react-redux';
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { LoginSuccessAction } from '@core/store/action/login_action';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import { createReduxStore } from '@core/store/store';
 import { installSimBackendForTest } from '@test_support/sim_backend';
 import { failNextRequest, settleFailedRequest, TRANSPORT_FAILURES } from '@test_support/transport_failures';
@@ -30,7 +29,7 @@ async function nicknameEditor() {
   await fetchMyUserInfoAction(store, sim.user.uid);
   const calls: unknown[][] = [];
   const ports = {
-    ...editorPorts(store as unknown as ActionDispatcher, () => sim.user.uid),
+    ...editorPorts(store, () => sim.user.uid),
     toast: (text: string) => void calls.push(['toast', text]),
     pop: () => void calls.push(['pop']),
   };

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppState } from '@core/store/state/app_state';
-import type { ActionDispatcher } from '@core/store/action/store_like';
+import { useAppStore } from '@core/store/hooks';
 import { dp } from '@ui_kit/scale';
 import { toColor } from '@ui_kit/color';
 import { buildCommonConfirmBtn, buildSimpleAppBar } from '@ui_kit/common_widget';
@@ -15,10 +13,8 @@ import type { ScreenArguments } from './screen_arguments';
 
 /** "/edit_name": one line of the own profile, the nickname or the signature. */
 export function EditNamePage({ args, ports }: { args: ScreenArguments | null; ports?: EditorPorts }) {
-  const store = useStore<AppState>();
-  const [p] = useState(
-    () => ports ?? editorPorts(store as unknown as ActionDispatcher, () => store.getState().basicInfo.uid),
-  );
+  const store = useAppStore();
+  const [p] = useState(() => ports ?? editorPorts(store, () => store.getState().basicInfo.uid));
   const [controller] = useState(() => new EditNameController(args, p));
   const [text] = useState(() => new TextEditingController(args?.text ?? ''));
   const [focus] = useState(() => new FocusNode());

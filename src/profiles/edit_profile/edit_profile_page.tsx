@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useSelector, useStore } from 'react-redux';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import type { AppState } from '@core/store/state/app_state';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -50,7 +48,7 @@ function Avatar({ logo, sex }: { logo: string; sex: number | null }) {
     setLoad((l) => ({ logo, state: next(l.logo === logo ? l.state : 'loading') }));
   const source = state === 'failed' || logo === '' ? pictureSource(defaultAvatar(sex)) : pictureSource(logo);
   // The picture's text alternative: the own nickname.
-  const nick = useSelector((s: AppState) => s.userProfile.nick) ?? '';
+  const nick = useAppSelector((s) => s.userProfile.nick) ?? '';
   return (
     <View style={styles.avatar} testID="edit_profile_page.avatar" accessibilityRole="image" accessibilityLabel={nick}>
       <Image
@@ -73,13 +71,13 @@ export function EditProfilePage({
   argument: Record<string, unknown> | null;
   ports?: EditProfilePorts;
 }) {
-  const store = useStore<AppState>();
-  const profile = useSelector((s: AppState) => s.userProfile);
+  const store = useAppStore();
+  const profile = useAppSelector((s) => s.userProfile);
   const [uploading, setUploading] = useState(false);
   const [controller] = useState(() => {
     const uid = () => store.getState().basicInfo.uid;
     const p: EditProfilePorts = ports ?? {
-      ...editorPorts(store as unknown as ActionDispatcher, uid),
+      ...editorPorts(store, uid),
       pickAvatar: (id, mySex, done) =>
         showSlideupView(null, id, mySex, '2', (code, file) => done(code === 0 ? file : null)),
       uploadImage: (scene, file) => ImageUploadHelper.uploadImage(scene, file),

@@ -3,7 +3,6 @@ import { SaveUserInfoSchema } from '@backend/pb/lunet_personal_info';
 import { createReduxStore } from '@core/store/store';
 import { LoginSuccessAction } from '@core/store/action/login_action';
 import { fetchMyUserInfoAction, saveMyUserInfoAction } from '@core/store/action/profile_thunks';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import { ToastType } from '@ui_kit/common_widget';
 import { installSimBackendForTest } from '@test_support/sim_backend';
 import { recordingPorts } from '@profiles/edit_profile/test_ports';
@@ -51,7 +50,7 @@ describe('EditTagController', () => {
     const { user } = installSimBackendForTest();
     const store = createReduxStore();
     store.dispatch(LoginSuccessAction(user.uid, 1));
-    const dispatcher = store as unknown as ActionDispatcher;
+    const dispatcher = store;
     await saveMyUserInfoAction(store, null, null, user.uid, { personalTags: ['宅', '文艺'] });
     expect(store.getState().userProfile.personalTags).toEqual(['宅', '文艺']);
 

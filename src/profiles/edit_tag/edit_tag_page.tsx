@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { monitor } from '@core/monitor';
 import { RLX } from '@core/rlx';
-import type { AppState } from '@core/store/state/app_state';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import { useControllerState } from '@core/base/controller_state';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -33,11 +31,11 @@ function Tag({ text, selected, onTap }: { text: string; selected: boolean; onTap
 
 /** "/edit_tag": up to 10 personal tags, saved when the page is left after a change. */
 export function EditTagPage({ args, ports }: { args: ScreenArguments | null; ports?: TagPorts }) {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [controller] = useState(() => {
     const uid = () => store.getState().basicInfo.uid;
     const p: TagPorts = ports ?? {
-      ...editorPorts(store as unknown as ActionDispatcher, uid),
+      ...editorPorts(store, uid),
       monitor: (id) => monitor.report([id]),
       webMonitor: (line) => RLX.getInstance().report(line),
     };

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { useSelector, useStore } from 'react-redux';
 import { platformOS } from '@platform/os';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { sendReport } from '@core/data_report_lib';
-import type { AppState } from '@core/store/state/app_state';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { appNavigator } from '@core/navigation/navigator';
@@ -42,12 +41,12 @@ function appPorts(store: ActionDispatcher, uid: () => string, setUploading: (on:
 
 /** "/my_photos": the own album in a 3 × 3 grid, with adding and deleting. */
 export function MyPhotosPage({ ports }: { ports?: (setUploading: (on: boolean) => void) => MyPhotosPorts }) {
-  const store = useStore<AppState>();
-  const albums = useSelector((s: AppState) => s.userProfile.albums);
+  const store = useAppStore();
+  const albums = useAppSelector((s) => s.userProfile.albums);
   const [uploading, setUploading] = useState(false);
   const [model] = useState(() => {
     const uid = () => store.getState().basicInfo.uid;
-    const p = ports ? ports(setUploading) : appPorts(store as unknown as ActionDispatcher, uid, setUploading);
+    const p = ports ? ports(setUploading) : appPorts(store, uid, setUploading);
     return new MyPhotosViewModel(p, () => store.getState().userProfile.albums, uid);
   });
   const cells = albums.slice(0, MAX_PHOTOS);

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 import { unawaited } from '@platform/uncaught';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import type { AppState } from '@core/store/state/app_state';
-import type { ActionDispatcher } from '@core/store/action/store_like';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { insertBlackList } from '@core/store/action/storage_thunks';
 import { useControllerState } from '@core/base/controller_state';
@@ -32,9 +30,9 @@ const BAR_HEIGHT = 44;
 export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: ProfilePagePorts }) {
   const [controller] = useState(() => new ProfilePageController(argument, ports));
   const state = useControllerState(controller.view);
-  const store = useStore<AppState>();
-  const profile = useSelector((s: AppState) => s.userProfile);
-  const uid = useSelector((s: AppState) => s.basicInfo.uid);
+  const store = useAppStore();
+  const profile = useAppSelector((s) => s.userProfile);
+  const uid = useAppSelector((s) => s.basicInfo.uid);
   const carouselRef = useRef<CarouselRef | null>(null);
   const insets = useSafeAreaInsets();
   usePageLayer(state.sheetOpen, () => controller.closeSheet());
@@ -43,7 +41,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
     controller.start();
     // The own profile is refreshed at every opening, for the owner and the visitor alike.
     unawaited(
-      fetchMyUserInfoAction(store as unknown as ActionDispatcher, store.getState().basicInfo.uid, {
+      fetchMyUserInfoAction(store, store.getState().basicInfo.uid, {
         onFail: controller.onOwnProfileFail,
       }),
     );
@@ -71,11 +69,7 @@ export function ProfilePage({ argument, ports }: { argument?: unknown; ports?: P
   const iconColor = toColor(withAlpha(look.titleColor, look.titleAlpha));
   const complete = profileComplete(profile);
   const hide = (kind: BlockKind) =>
-    unawaited(
-      controller.hideUser(kind, (id, callback) =>
-        insertBlackList(uid, store as unknown as ActionDispatcher, id, callback),
-      ),
-    );
+    unawaited(controller.hideUser(kind, (id, callback) => insertBlackList(uid, store, id, callback)));
 
   return (
     <View style={styles.page} testID={controller.owner ? 'profile_page.owner' : 'profile_page.visitor'}>

@@ -1,10 +1,9 @@
 import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { useStore } from 'react-redux';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import type { AppState } from '@core/store/state/app_state';
 import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -216,7 +215,7 @@ export function ChatConversationList({
   view: ChatConversationListView;
   ports?: ConversationListViewPorts;
 }) {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => view.createState(ports ?? view.defaultPorts()));
   useEffect(() => {

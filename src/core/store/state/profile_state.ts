@@ -109,16 +109,24 @@ function freezeProfile(p: UserProfile): UserProfile {
 
 const initialProfile = freezeProfile(initialValues);
 
+type MutableProfile = { -readonly [K in keyof UserProfile]: UserProfile[K] };
+
+/** Sets one field; the caller has checked that the value is one the field may hold. */
+function setField<K extends keyof UserProfile>(p: MutableProfile, key: K, value: UserProfile[K]): void {
+  p[key] = value;
+}
+
 export const UserProfile = {
   /** A profile from the given fields; a field not given (or none where a value is required) takes its initial value. */
   create(fields: UserProfileFields = {}): UserProfile {
-    const p: Record<string, unknown> = { ...initialValues };
+    const p: MutableProfile = { ...initialValues };
     for (const key of fieldOrder) {
       const v = fields[key];
-      if (v !== undefined && (v !== null || initialValues[key] === null)) p[key] = v;
+      if (v !== undefined && (v !== null || initialValues[key] === null))
+        setField(p, key, v as UserProfile[typeof key]);
     }
     p.stature = '无';
-    return freezeProfile(p as unknown as UserProfile);
+    return freezeProfile(p);
   },
 
   initial(): UserProfile {
@@ -130,15 +138,15 @@ export const UserProfile = {
    * old value and an empty list keeps the old list.
    */
   clone(profile: UserProfile, changes: UserProfileChanges): UserProfile {
-    const next: Record<string, unknown> = { ...profile };
+    const next: MutableProfile = { ...profile };
     for (const key of userProfileCloneFields) {
       const v = changes[key];
       if (v === undefined || v === null) continue;
       if (Array.isArray(v) && v.length === 0) continue;
-      next[key] = v;
+      setField(next, key, v);
     }
     next.stature = '无';
-    return freezeProfile(next as unknown as UserProfile);
+    return freezeProfile(next);
   },
 
   equals(a: UserProfile, b: UserProfile): boolean {

@@ -1,20 +1,14 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import type { AppState } from '@core/store/state/app_state';
 import { buildCommonLoading } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { bottomTabImage, type BottomTabItem } from '../bottom_tab_item';
 import { bottomTabSelection } from '../bottom_tab_selection';
-import {
-  defaultHomeBottomTabPorts,
-  HomeBottomTabState,
-  type HomeBottomTabPorts,
-  type ShellStore,
-} from './bottom_tab_controller';
+import { defaultHomeBottomTabPorts, HomeBottomTabState, type HomeBottomTabPorts } from './bottom_tab_controller';
 import { convertViewModel, viewModelEquals } from './bottom_tab_view_model';
 import { RedDot } from './red_dot';
 import { APP_PINK, TAB_GRAY } from './bottom_tab_style';
@@ -57,8 +51,8 @@ function TabEntry({
  * above the bottom bar, with the loading box of the head-image upload over them.
  */
 function BottomTabPageView({ ports }: { ports?: HomeBottomTabPorts }) {
-  const store = useStore<AppState>() as unknown as ShellStore;
-  const viewModel = useSelector(convertViewModel, viewModelEquals);
+  const store = useAppStore();
+  const viewModel = useAppSelector(convertViewModel, viewModelEquals);
   const latest = useRef(viewModel);
   useLayoutEffect(() => {
     latest.current = viewModel;

@@ -1,17 +1,15 @@
 import { useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@core/log/log';
-import type { AppState } from '@core/store/state/app_state';
 import { dp } from '@ui_kit/scale';
 import {
   convertViewModel,
   HomeRecommendState,
   jumpToChat,
   openUserProfile,
-  type FeedStore,
   type HomeRecommendPorts,
 } from './home_recommend_state';
 import type { RecommendUser } from './model/recommend_user';
@@ -41,9 +39,9 @@ function OfflineBanner({ onReconnect }: { onReconnect: () => void }) {
 
 /** The feed's body for one view model of the store. */
 export function HomeRecommend({ ports }: { ports?: HomeRecommendPorts }) {
-  const store = useStore<AppState>() as unknown as FeedStore;
-  const userProfile = useSelector((s: AppState) => s.userProfile);
-  const storageData = useSelector((s: AppState) => s.storageData);
+  const store = useAppStore();
+  const userProfile = useAppSelector((s) => s.userProfile);
+  const storageData = useAppSelector((s) => s.storageData);
   // Every change of these slices makes a new view model and a new build.
   const viewModel = useMemo(
     () => convertViewModel({ ...store.getState(), userProfile, storageData }),
