@@ -1,5 +1,5 @@
 import { installHost } from './host_setup';
-import { applyAppConfigSettings } from './src/core/base/app_config_settings';
+import { applyAppConfigSettings } from './src/foundation/base/app_config_settings';
 import { main } from './src/app/main';
 
 // Started from a microtask, once the bundle's top level has returned: in the browser, an

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { setChannelHost, type ChannelHost, type ChannelValue } from '@platform/channel';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { RecommendDataModel } from '@home/home_recommend/home_recommend_page/model/recommend_data_model';
 import { RecommendUser } from '@home/home_recommend/home_recommend_page/model/recommend_user';
 

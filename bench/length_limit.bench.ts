@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Graphemer from 'graphemer';
 import type { Page } from 'playwright-core';
-import * as web from '@core/base/graphemes.web';
+import * as web from '@foundation/base/graphemes.web';
 import { TextEditingValue, TextSelection } from '@ui_kit/common_widget/widgets/lunet_editable_text_controller';
 import { LengthLimitingTextInputFormatter } from '@ui_kit/common_widget/widgets/text_input_formatter';
 import { launchChromium } from '../e2e/support/chromium';

@@ -7,10 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Core's base, logging and reporting folders sit below the backend, the rest of core above it. */
-export const CORE_BASE = ['base', 'log', 'rlx', 'monitor', 'data_report_lib', 'lbs'];
 export const FEATURES = ['home', 'onboarding', 'chat_screens', 'profiles', 'payment', 'me'];
-const ORDER = 'platform, core base and logging, backend, core, ui_kit, chat_core, features, app';
+const ORDER = 'platform, foundation, backend, core, ui_kit, chat_core, features, app';
 
 /** Modules that reach the native side: only src/platform wraps them. */
 export const NATIVE_MODULES = [
@@ -46,11 +44,11 @@ function resolveSpecifier(fromFile, specifier) {
 
 /** Where a project file stands: its layer's rank and name, or a development-only folder. */
 export function layerOf(file) {
-  const [top, folder, sub] = file.split('/');
+  const [top, folder] = file.split('/');
   if (top === 'sim' || top === 'test_support') return { dev: true };
   if (top !== 'src') return null;
   if (folder === 'platform') return { rank: 0, name: 'platform' };
-  if (folder === 'core' && CORE_BASE.includes(sub)) return { rank: 1, name: 'core base and logging' };
+  if (folder === 'foundation') return { rank: 1, name: 'foundation' };
   if (folder === 'backend') return { rank: 2, name: 'backend' };
   if (folder === 'core') return { rank: 3, name: 'core' };
   if (folder === 'ui_kit') return { rank: 4, name: 'ui_kit' };

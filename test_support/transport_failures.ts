@@ -1,6 +1,6 @@
 import { CS_CHANNEL } from '@backend/net_channel';
 import type { FakeClock } from '@platform/clock';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
 import type { ScriptedAnswer, SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks } from './host';
 

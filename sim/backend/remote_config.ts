@@ -1,4 +1,4 @@
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 
 /** One switch of a configuration form, as the app reads it. */
 export interface RemoteSwitch {

@@ -9,7 +9,7 @@ import { installPexorChannel, isPexorOutcome, type PexorOutcome } from './pexor_
 import { installMeChannels } from './me_channels';
 import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
-import { applyBuildSettings, buildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, buildSettings } from '@foundation/base/build_settings';
 import { setWebAddressResolver } from '@platform/web_address';
 import { webDomainStandIn } from '../web_host/web_domain';
 import { installSimPlatformPorts } from './platform_ports';

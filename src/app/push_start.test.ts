@@ -1,9 +1,9 @@
 import { FakeClock, setClock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { installPushChannel, type SimPush } from '@sim/host/push_channel';
-import { AppConfig } from '@core/base/app_config';
-import { bus } from '@core/base/eventbus';
-import { UserInfoHolder } from '@core/data_report_lib';
+import { AppConfig } from '@foundation/base/app_config';
+import { bus } from '@foundation/base/eventbus';
+import { UserInfoHolder } from '@foundation/data_report_lib';
 import { AppState } from '@core/store/state/app_state';
 import { LoginInfo, LoginStatus, LoginType } from '@core/store/state/user_state';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';

@@ -2,10 +2,10 @@ import { MethodChannel, MissingPluginException, type MethodCall } from '@platfor
 import { clock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { reportUncaught } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { bus } from '@core/base/eventbus';
-import { ReportTask, UserInfoHolder } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { bus } from '@foundation/base/eventbus';
+import { ReportTask, UserInfoHolder } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { AppState } from '@core/store/state/app_state';
 import { textOf } from '@core/store/state/text_form';
 import { bottomTabSelection } from '@home/bottom_tab/bottom_tab_selection';

@@ -1,6 +1,6 @@
 import type { AppStore } from '@core/store/store';
 import { appHooks } from '@core/app_hooks/app_hooks';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /** A route as the observer sees it: its key on the stack and its name. */
 export interface ObservedRoute {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { View } from 'react-native';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { createReduxStore } from '@core/store/store';
 import { routeTransition } from './route_arguments';
 import { isRouteName, routeNames } from '@core/navigation/route_names';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { LoginPage } from '@onboarding/login/login_page';
 import { SplashPage } from '@onboarding/splash/splash_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_tab_page';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { loginPlatform } from '@onboarding/login/login_platform';
 import { ChatConversationListView } from '@chat_screens/pages/conversation_list/conversation_list_tab';
 import { parseChatPageArguments } from '@chat_screens/chat_page/chat_page_arguments';

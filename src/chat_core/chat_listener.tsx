@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { useAppStore } from '@core/store/hooks';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
 import type { AppState } from '@core/store/state/app_state';
 import { conversationManager, type ConversationListener, type ConversationManagerImpl } from '@chat_core/im/im';

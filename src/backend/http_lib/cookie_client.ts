@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { encryptSkey } from './bkn';
 import { defaultCookieWire, type CookieWire } from './cookie_wire';
 import type { ResultRecord } from './http_req_result';

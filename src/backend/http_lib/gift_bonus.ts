@@ -1,5 +1,5 @@
-import { Log } from '@core/log/log';
-import { buildUrl } from '@core/base/build_url';
+import { Log } from '@foundation/log/log';
+import { buildUrl } from '@foundation/base/build_url';
 import { HttpUtils } from './http_utils';
 import { HttpReqResult } from './http_req_result';
 import { jsonObjectOr, optionalText } from './json_body';

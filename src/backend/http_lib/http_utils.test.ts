@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { AppConfig } from '@core/base/app_config';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { HttpUtils, HttpReqResult, ServerUrl, InvalidTicketCookieError, HeaderCookieWire, buildUrl } from './index';
 

@@ -1,5 +1,5 @@
 import type { AxiosProgressEvent } from 'axios';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { CookieJarClient } from './cookie_client';
 import type { CookieWire } from './cookie_wire';
 import { HttpReqResult } from './http_req_result';

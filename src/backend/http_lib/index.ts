@@ -7,7 +7,7 @@ export { redactForLog } from './log_redact';
 export { buildTicketCookies, InvalidTicketCookieError, type LoginTicket, type TicketCookie } from './ticket_cookies';
 export { HeaderCookieWire, PageCookieWire, type CookieWire } from './cookie_wire';
 export { runsInBrowserPage } from '@platform/web_page';
-export { buildUrl } from '@core/base/build_url';
+export { buildUrl } from '@foundation/base/build_url';
 export { ImageUploadHelper, type UploadFile } from './image_upload_helper';
 export { FaceVerifyHttpHelper } from './face_verify_http_helper';
 export { GiftBonus } from './gift_bonus';

@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { HttpReqResult, type ResultRecord } from './http_req_result';
 import { redactForLog } from './log_redact';
 

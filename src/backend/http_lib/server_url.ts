@@ -1,5 +1,5 @@
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
 
 let _curServer: string | null = null;
 

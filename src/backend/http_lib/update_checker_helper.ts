@@ -1,5 +1,5 @@
-import { buildSettings } from '@core/base/build_settings';
-import { buildUrl } from '@core/base/build_url';
+import { buildSettings } from '@foundation/base/build_settings';
+import { buildUrl } from '@foundation/base/build_url';
 import { HttpUtils } from './http_utils';
 import { HttpReqResult } from './http_req_result';
 import { jsonObjectOr, optionalText } from './json_body';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { get } from 'node:http';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { AppConfig } from '@core/base/app_config';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { DevServer, type RouteRequest } from '@sim/server/server';
 import { installRemoteConfigRoutes } from '@sim/server/task_routes';

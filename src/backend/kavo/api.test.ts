@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { applyBuildSettings, buildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, buildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { encryptSkey } from '@backend/http_lib/bkn';
 import { ServerUrl as WebServerUrl } from '@backend/http_lib/server_url';
 import { HttpUtils } from '@backend/task';

@@ -5,8 +5,8 @@ import {
   TimeoutException,
   type ChannelValue,
 } from '@platform/channel';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { encodeMessage } from '@backend/pb/wire';
 import { ErrorCode, RspInfo, type NetChannel as BaseNetChannel, type ReqInfo } from './base_channel';
 

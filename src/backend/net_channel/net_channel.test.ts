@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import type { ChannelValue } from '@platform/channel';
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import type { SimHost } from '@sim/host/sim_host';
 import { GetUserInfoRspSchema, UserInfoSchema } from '@backend/pb/lunet_personal_info';

@@ -7,7 +7,7 @@ import {
   type GetRechargeAmtRsp,
 } from '@backend/pb/vonk_lunet_recharge_statistics';
 import { callService } from '@backend/user_profile/service_call';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'rechargeApi';
 

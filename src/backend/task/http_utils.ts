@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { CookieJarClient } from '@backend/http_lib/cookie_client';
 import { redactForLog } from '@backend/http_lib/log_redact';
 import type { LoginTicket } from '@backend/http_lib/ticket_cookies';

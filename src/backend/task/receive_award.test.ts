@@ -1,6 +1,6 @@
 import { CS_CHANNEL } from '@backend/net_channel';
 import { ReceiveAwardReqSchema, ReceiveAwardRspSchema, TaskProxyCommands } from '@backend/pb/vonk_lunet_task_proxy';
-import { RLX } from '@core/rlx/rlx';
+import { RLX } from '@foundation/rlx/rlx';
 import { installSimBackendForTest, scriptReply, sentRequests, type SimBackend } from '@test_support/sim_backend';
 import { checkAwardAvailable, receiveAward } from './index';
 

@@ -8,7 +8,7 @@ import {
   type ReceiveAwardRsp,
 } from '@backend/pb/vonk_lunet_task_proxy';
 import { callService } from '@backend/user_profile/service_call';
-import { RLX } from '@core/rlx/rlx';
+import { RLX } from '@foundation/rlx/rlx';
 
 /** Result codes of an award claim. */
 export const RetCodeMsg = {

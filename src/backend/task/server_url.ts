@@ -1,4 +1,4 @@
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { ServerUrl as WebServerUrl } from '@backend/http_lib/server_url';
 
 let _queryTaskList: string | null = null;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { RLX } from '@core/rlx/rlx';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
+import { RLX } from '@foundation/rlx/rlx';
 import { encryptSkey } from '@backend/http_lib/bkn';
 import { InvalidTicketCookieError } from '@backend/http_lib/ticket_cookies';
 import { ServerUrl as WebServerUrl } from '@backend/http_lib/server_url';

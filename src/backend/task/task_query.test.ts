@@ -1,4 +1,4 @@
-import { RLX } from '@core/rlx/rlx';
+import { RLX } from '@foundation/rlx/rlx';
 import { HttpBaseRsp, TaskQuery, sevenTaskNameList, type TaskItem } from './index';
 
 let reports: Array<{ msg: string; tag: string | undefined }>;

@@ -1,7 +1,7 @@
-import { Log } from '@core/log/log';
-import { RLX } from '@core/rlx/rlx';
+import { Log } from '@foundation/log/log';
+import { RLX } from '@foundation/rlx/rlx';
 import { redactForLog } from '@backend/http_lib/log_redact';
-import { isPlainMap } from '@core/base/plain_map';
+import { isPlainMap } from '@foundation/base/plain_map';
 import { HttpBaseRsp } from './http_base_rsp';
 import { HttpUtils } from './http_utils';
 import { parseCodedBody } from './parse_result';

@@ -10,7 +10,7 @@ import {
   type SaveUserInfoRsp,
 } from '@backend/pb/lunet_personal_info';
 import { GetMatchStatusRspSchema } from '@backend/pb/lunet_icebreaking_svr';
-import { LOCATION_REPORT_TIME_KEY, setLocationPermissionService } from '@core/lbs';
+import { LOCATION_REPORT_TIME_KEY, setLocationPermissionService } from '@foundation/lbs';
 import {
   installSimBackendForTest,
   scriptReply,

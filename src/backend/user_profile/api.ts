@@ -23,10 +23,10 @@ import {
   type SaveUserInfo,
   type SaveUserInfoRsp,
 } from '@backend/pb/lunet_personal_info';
-import { RspResult } from '@core/base/rsp_result';
-import { ReportTask } from '@core/data_report_lib/report_task';
-import { Lbs } from '@core/lbs/lbs';
-import { Log } from '@core/log/log';
+import { RspResult } from '@foundation/base/rsp_result';
+import { ReportTask } from '@foundation/data_report_lib/report_task';
+import { Lbs } from '@foundation/lbs/lbs';
+import { Log } from '@foundation/log/log';
 import { callService } from './service_call';
 
 const TAG = 'profileApi';

@@ -1,6 +1,6 @@
 import { create, type DescMessage, type Message, type MessageShape } from '@bufbuild/protobuf';
 import { ErrorCode, netChannel, ReqInfo, RspInfo } from '@backend/net_channel';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /**
  * The envelope of one service call and, when the transfer succeeded and its bytes parsed, the

@@ -8,7 +8,7 @@ import {
 } from './chat_message_list/message_item/model/chat_message_item_model';
 import { chargeNoticeText } from './chat_message_list/process_message_list';
 import { installChatWorld, type ChatApp, type ChatWorld } from '@test_support/chat_apps';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { IM_TIMEOUT_CODE } from '@chat_core/im/core/im_failure';
 import { watchCalls, type WatchedCalls } from '@test_support/host_calls';
 

@@ -1,8 +1,8 @@
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { uidFromText, uidToText } from '@backend/pb/int64';
-import { ReportTask } from '@core/data_report_lib/report_task';
-import { Log } from '@core/log/log';
+import { ReportTask } from '@foundation/data_report_lib/report_task';
+import { Log } from '@foundation/log/log';
 import type { ConversationListener, SendOptions } from '@chat_core/im/im';
 import {
   BizMessage,

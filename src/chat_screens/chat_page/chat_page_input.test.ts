@@ -1,7 +1,7 @@
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { RecordingSoftKeyboard } from '@platform/keyboard';
 import { Preferences } from '@platform/preferences';
-import { monitor, MonitorID } from '@core/monitor';
+import { monitor, MonitorID } from '@foundation/monitor';
 import { TextEditingValue, TextSelection } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { EMOJI_LIST, resetEmojiCacheForTest } from '@chat_screens/emoji_panel/emoji_list';

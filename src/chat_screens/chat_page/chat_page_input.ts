@@ -1,8 +1,8 @@
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
-import { Log } from '@core/log/log';
-import { monitor, MonitorID } from '@core/monitor';
-import { ReportTask } from '@core/data_report_lib/report_task';
+import { Log } from '@foundation/log/log';
+import { monitor, MonitorID } from '@foundation/monitor';
+import { ReportTask } from '@foundation/data_report_lib/report_task';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { ReportTaskExt } from '@chat_core/chat_data/utils/report_task_ext';
 import {

@@ -1,7 +1,7 @@
 import { unawaited } from '@platform/uncaught';
 import { uidToText } from '@backend/pb/int64';
-import { ReportTask } from '@core/data_report_lib/report_task';
-import { Log } from '@core/log/log';
+import { ReportTask } from '@foundation/data_report_lib/report_task';
+import { Log } from '@foundation/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { ReportTaskExt } from '@chat_core/chat_data/utils/report_task_ext';

@@ -1,5 +1,5 @@
 import { clock } from '@platform/clock';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /**
  * Every emoji the panel offers, in the panel's order: single code points, eight with the

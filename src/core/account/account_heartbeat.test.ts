@@ -2,7 +2,7 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { FakeClock, setClock } from '@platform/clock';
 import { setUncaughtHandler } from '@platform/uncaught';
 import { ErrorCode, netChannel, RspInfo, type BaseNetChannel, type ReqInfo } from '@backend/net_channel';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { AccountHeartbeat } from './account_heartbeat';

@@ -3,7 +3,7 @@ import { clock, type TimerHandle } from '@platform/clock';
 import { reportUncaught } from '@platform/uncaught';
 import { ErrorCode, netChannel, ReqInfo, type BaseNetChannel } from '@backend/net_channel';
 import { HeartBeatReqSchema, HeartBeatRspSchema, OnlineStatusCommands } from '@backend/pb/user_online_status';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'AccountHeartbeat';
 

@@ -16,10 +16,10 @@ import {
 } from '@backend/pb/login';
 import { orEmpty } from '@backend/pb/empty';
 import { textForm } from '@backend/pb/text_form';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
 import { reportUncaught } from '@platform/uncaught';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { LoginType, Result, type ProviderTicket } from './account';
 import type { CoreInfo } from './core_info';
 import { readDeviceGroup } from './device_group';

@@ -7,8 +7,8 @@ import { LoginCommands, LoginReqSchema, LoginRspSchema, type LoginReq } from '@b
 import { PersonalInfoCommands, SaveUserBasicReqSchema, SaveUserBasicRspSchema } from '@backend/pb/lunet_personal_info';
 import { OnlineStatusCommands } from '@backend/pb/user_online_status';
 import { ErrorCode } from '@backend/net_channel';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { deliverCallFromHost } from '@platform/channel/method_channel';
 import { setUncaughtHandler } from '@platform/uncaught';

@@ -18,8 +18,8 @@ import {
 } from '@backend/pb/lunet_personal_info';
 import { orEmpty } from '@backend/pb/empty';
 import { setLoginTicketSource } from '@backend/http_lib/ticket_source';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { KickOffCode, LoginType, Result, type Account, type KickOffListener, type ProviderTicket } from './account';
 import { AccountHeartbeat, DEFAULT_HEARTBEAT_INTERVAL } from './account_heartbeat';
 import {

@@ -6,7 +6,7 @@ import {
   type SimTicketStore,
 } from '@sim/host/account_channel';
 import { installSimBackend, World } from '@sim/backend';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { LoginType } from './account';
 import { AccountNative } from './account_native';

@@ -1,9 +1,9 @@
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { reportDwq } from '@core/dwq_lib/dwq_lib';
-import { monitor, MonitorID } from '@core/monitor';
-import { RLX } from '@core/rlx';
+import { monitor, MonitorID } from '@foundation/monitor';
+import { RLX } from '@foundation/rlx';
 import type { AppStore } from '@core/store/store';
 
 /** The launch monitor's id of an app start. */

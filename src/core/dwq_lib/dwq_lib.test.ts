@@ -3,7 +3,7 @@ import { FakeClock, setClock } from '@platform/clock';
 import { setPlatformOS, type PlatformOS } from '@platform/os';
 import { ErrorCode, RspInfo, type BaseNetChannel, type ReqInfo } from '@backend/net_channel';
 import { AppActiveReqSchema, ThirdChannelCommands, type AppActiveReq } from '@backend/pb/vonk_third_channel_svr';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { installTestHost, type TestHost } from '@test_support/host';
 import { reportDwq } from './dwq_lib';
 

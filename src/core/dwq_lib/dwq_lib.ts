@@ -9,8 +9,8 @@ import {
   DeviceInfoSchema,
   ThirdChannelCommands,
 } from '@backend/pb/vonk_third_channel_svr';
-import { AppConfig } from '@core/base/app_config';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { Log } from '@foundation/log/log';
 import { readDeviceGroup } from '@core/account/device_group';
 
 const _tag = 'DWQ_Module';

@@ -1,6 +1,6 @@
 import { setUncaughtHandler, reportUncaught } from '@platform/uncaught';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { Exception, postCatchedExcetion } from './exception';
 
 describe('crash capture', () => {

@@ -1,6 +1,6 @@
 import { MethodChannel } from '@platform/channel';
 import { installGlobalErrorSources, setUncaughtHandler, stackOf } from '@platform/uncaught';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const crashChannel = new MethodChannel('brisel/crash');
 

@@ -6,8 +6,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Log } from '@core/log/log';
-import { AppConfig, type NavigatorHandle } from '@core/base/app_config';
+import { Log } from '@foundation/log/log';
+import { AppConfig, type NavigatorHandle } from '@foundation/base/app_config';
 import { isRouteName, type RouteName } from './route_names';
 
 /**

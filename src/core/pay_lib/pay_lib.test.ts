@@ -8,7 +8,7 @@ import {
   ReChargeCallBackReqSchema,
 } from '@backend/pb/vonk_lunet_recharge_statistics';
 import { account } from '@core/account/account_native';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks, installTestHost } from '@test_support/host';

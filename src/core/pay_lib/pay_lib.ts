@@ -2,10 +2,10 @@ import { MethodChannel, MissingPluginException, PlatformException } from '@platf
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
-import { isPlainMap } from '@core/base/plain_map';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
+import { isPlainMap } from '@foundation/base/plain_map';
+import { Log } from '@foundation/log/log';
 import type { UserBalanceInfo } from '@backend/pb/lunet_personal_info';
 import {
   balanceOf,

@@ -15,7 +15,7 @@ import {
   RechargeStatisticsCommands,
   ReChargeCallBackReqSchema,
 } from '@backend/pb/vonk_lunet_recharge_statistics';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { Result } from './result';
 
 export const PAY_LIB_TAG = 'payLibConst_tag';

@@ -1,5 +1,5 @@
 import { preferences } from '@platform/preferences';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { blackListKey, getBlackList, setBlackListToStorage } from './index';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,6 +1,6 @@
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { isPlainMap } from '@core/store/state/text_form';
 
 const TAG = 'BlackList';

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
+import type { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
 
 const IMAGE_PREFIX = 'packages/bottom_tab/images/';
 

@@ -1,4 +1,4 @@
-import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
+import type { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
 import { RecommendPage } from '@home/home_recommend/home_recommend_page/recommend_tab_page';
 import { BottomTabItem, BottomTabs } from './bottom_tab_item';
 

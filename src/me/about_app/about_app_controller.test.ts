@@ -1,8 +1,8 @@
 import { FakeClock } from '@platform/clock';
 import type { PlatformOS } from '@platform/os';
 import type { UrlLauncherPort } from '@platform/url_launcher';
-import { buildSettings } from '@core/base/build_settings';
-import { privacyPolicyUrl, serviceAgreementUrl } from '@core/base/agreement_urls';
+import { buildSettings } from '@foundation/base/build_settings';
+import { privacyPolicyUrl, serviceAgreementUrl } from '@foundation/base/agreement_urls';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { AboutAppController, appStoreReviewUrl, DeveloperTapCounter, type AboutPorts } from './about_app_controller';
 

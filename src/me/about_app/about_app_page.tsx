@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
 import { appNavigator } from '@core/navigation/navigator';
-import { useControllerState } from '@core/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';

@@ -1,8 +1,8 @@
 import { MethodChannel, PlatformException } from '@platform/channel';
 import { platformOS, type PlatformOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
-import { ControllerState } from '@core/base/controller_state';
-import { Log } from '@core/log/log';
+import { ControllerState } from '@foundation/base/controller_state';
+import { Log } from '@foundation/log/log';
 import { PayLib, PURCHASE_RUNNING_MSG, Result } from '@core/pay_lib';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';
 

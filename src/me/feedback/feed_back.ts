@@ -1,5 +1,5 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'FeedBack';
 

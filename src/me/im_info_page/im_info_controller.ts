@@ -1,6 +1,6 @@
 import { clock } from '@platform/clock';
-import { ControllerState } from '@core/base/controller_state';
-import { Log } from '@core/log/log';
+import { ControllerState } from '@foundation/base/controller_state';
+import { Log } from '@foundation/log/log';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { toast, ToastType } from '@ui_kit/common_widget';

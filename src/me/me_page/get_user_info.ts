@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { ErrorCode, netChannel, ReqInfo } from '@backend/net_channel';
 import { EarningsCommands, GetMeiLiReqSchema, GetMeiLiRspSchema } from '@backend/pb/lunet_earnings_svr';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /** The user's charm points, or null when the request did not go through. */
 export async function getMeiliValue(): Promise<number | null> {

@@ -1,4 +1,4 @@
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { installSimBackendForTest } from '@test_support/sim_backend';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import type { ConnectivityResult } from '@platform/connectivity';

@@ -1,8 +1,8 @@
 import { fetchConnectivity, type ConnectivityResult } from '@platform/connectivity';
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';

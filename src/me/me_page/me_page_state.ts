@@ -1,6 +1,6 @@
 import { unawaited } from '@platform/uncaught';
-import { Log } from '@core/log/log';
-import { ControllerState } from '@core/base/controller_state';
+import { Log } from '@foundation/log/log';
+import { ControllerState } from '@foundation/base/controller_state';
 import { TaskQuery, type TaskStatus } from '@backend/task';
 import { getMeiliValue } from './get_user_info';
 

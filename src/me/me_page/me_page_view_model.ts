@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import type { KavoConfig } from '@core/store/state/kavo_state';
 import { UserProfile } from '@core/store/state/profile_state';

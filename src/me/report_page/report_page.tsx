@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';
 import { useAppSelector } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
-import { useControllerState } from '@core/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';

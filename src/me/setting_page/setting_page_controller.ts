@@ -1,8 +1,8 @@
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account';
-import { ControllerState } from '@core/base/controller_state';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { ControllerState } from '@foundation/base/controller_state';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { appHooks } from '@core/app_hooks/app_hooks';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';

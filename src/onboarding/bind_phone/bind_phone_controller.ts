@@ -1,8 +1,8 @@
 import { clock, type Clock, type TimerHandle } from '@platform/clock';
-import { AppConfig } from '@core/base/app_config';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
-import { RLX } from '@core/rlx';
+import { AppConfig } from '@foundation/base/app_config';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
+import { RLX } from '@foundation/rlx';
 import { appNavigator } from '@core/navigation/navigator';
 import { GiftBonus } from '@backend/http_lib/gift_bonus';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';
@@ -10,7 +10,7 @@ import type { CheckPhoneVerifyCodeResp, GetPhoneVerifyCodeResp } from '@backend/
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { checkVerifyCode, fetchVerifyCode, isVerifySuccess } from './api';
-import { ControllerState } from '@core/base/controller_state';
+import { ControllerState } from '@foundation/base/controller_state';
 import { maskPhoneIn } from './phone_mask';
 
 const TAG = 'bind_phone';

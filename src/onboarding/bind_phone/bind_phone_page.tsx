@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppSelector } from '@core/store/hooks';
-import { usePageController } from '@core/base/controller_state';
+import { usePageController } from '@foundation/base/controller_state';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';

@@ -1,12 +1,12 @@
 import { clock } from '@platform/clock';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/lifecycle';
-import { Log } from '@core/log/log';
-import { monitor, MonitorID } from '@core/monitor';
-import { RLX } from '@core/rlx';
+import { Log } from '@foundation/log/log';
+import { monitor, MonitorID } from '@foundation/monitor';
+import { RLX } from '@foundation/rlx';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import { TextEditingController } from '@ui_kit/common_widget/widgets/lunet_text_field';
 import { BirthConverter } from '@ui_kit/picker/birth_converter';
-import { ControllerState } from '@core/base/controller_state';
+import { ControllerState } from '@foundation/base/controller_state';
 import { doFaceVerify, FaceVerifyPage, reportFaceVerifyShow, type FaceVerifyViewModel } from './face_verify_flow';
 
 const TAG = 'FaceVerifyPage';

@@ -1,6 +1,6 @@
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { Log } from '@foundation/log/log';
 import { ErrorCode } from '@backend/net_channel';
 import { FaceVerifyHttpHelper } from '@backend/http_lib/face_verify_http_helper';
 import type { HttpReqResult } from '@backend/http_lib/http_req_result';

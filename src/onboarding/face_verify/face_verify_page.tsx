@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
-import { usePageController } from '@core/base/controller_state';
+import { usePageController } from '@foundation/base/controller_state';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';

@@ -1,5 +1,5 @@
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 
 /**
  * Sends one report of the verification pages with "my_sex" by the rule of the reports ("0"

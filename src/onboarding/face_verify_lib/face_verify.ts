@@ -1,5 +1,5 @@
 import { invokeSdk, MethodChannel, SdkResult } from '@platform/channel';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'FaceVerify';
 

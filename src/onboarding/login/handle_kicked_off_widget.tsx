@@ -4,7 +4,7 @@ import { decodeMessage } from '@backend/pb/wire';
 import { account as appAccount, KickOffCode, type KickOffListener } from '@core/account';
 import { appNavigator, type AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { bizPushManager, type BizPushCallback } from '@chat_core/chat_data/utils/biz_message_manager';
 import { BANNED_TEXT } from './login_events';
 

@@ -9,10 +9,10 @@ import { LoginCode, LoginType, type Account, type ProviderTicket } from '@core/a
 import { appHooks } from '@core/app_hooks/app_hooks';
 import type { AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { bus } from '@core/base/eventbus';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
-import { MonitorID } from '@core/monitor';
+import { bus } from '@foundation/base/eventbus';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
+import { MonitorID } from '@foundation/monitor';
 import { LogoutAction } from '@core/store/action/login_action';
 import { compareVersion } from '@core/utils/compare';
 import {

@@ -9,7 +9,7 @@ import {
   type ProviderTicket,
   type Result,
 } from '@core/account';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { LoginFailedAction, LoginStatusAction, LoginSuccessAction } from '@core/store/action/login_action';
 import { LoginStatus } from '@core/store/state/user_state';
 import { loginPlatform } from './login_platform';

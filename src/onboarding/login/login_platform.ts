@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { getAppleIDCredential, type AppleIdScope, type AppleSignInResult } from '@platform/apple_sign_in';
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
 import { fetchConnectivity } from '@platform/connectivity';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'LoginPlatform';
 

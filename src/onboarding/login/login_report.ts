@@ -1,5 +1,5 @@
 import { LoginType } from '@core/account';
-import { sendReport } from '@core/data_report_lib';
+import { sendReport } from '@foundation/data_report_lib';
 
 /** The report every login result sends, by hand ("zt_str1" "0") or automatic ("1"). */
 export function reportAuthorization(args: {

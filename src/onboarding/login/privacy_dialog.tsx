@@ -5,8 +5,8 @@ import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { CustomDialog, showCustomDialog, type ModalRoute } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -19,7 +19,7 @@ export const PRIVACY_DIALOG_KEY = 'privacy_dialog_key';
 
 export const PRIVACY_DIALOG_TITLE = '服务协议和隐私政策';
 
-import { serviceAgreementUrl, privacyPolicyUrl } from '@core/base/agreement_urls';
+import { serviceAgreementUrl, privacyPolicyUrl } from '@foundation/base/agreement_urls';
 
 export { serviceAgreementUrl, privacyPolicyUrl };
 

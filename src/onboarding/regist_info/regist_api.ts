@@ -2,8 +2,8 @@ import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
 import type { Account, Result } from '@core/account/account';
-import { buildSettings } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { buildSettings } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'RegistInfo';
 

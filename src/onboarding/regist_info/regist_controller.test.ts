@@ -1,6 +1,6 @@
 import { FakeLifecycle } from '@platform/lifecycle';
 import { Result } from '@core/account/account';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
 import { ToastType } from '@ui_kit/common_widget';
 import type { PickImageCallback, PictureFile } from '@ui_kit/pic_select_panel';

@@ -1,10 +1,10 @@
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/lifecycle';
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { TimeUtils } from '@core/base/time_util';
-import { sendReport } from '@core/data_report_lib';
+import { AppConfig } from '@foundation/base/app_config';
+import { TimeUtils } from '@foundation/base/time_util';
+import { sendReport } from '@foundation/data_report_lib';
 import type { Account } from '@core/account/account';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { RouteName } from '@core/navigation/route_names';
 import { appNavigator } from '@core/navigation/navigator';
 import { ImageUploadHelper } from '@backend/http_lib/image_upload_helper';
@@ -20,7 +20,7 @@ import { showSlideupView, type PickImageCallback, type PictureFile } from '@ui_k
 import { BirthConverter, DateAdapter, DatePicker, monthsArrCN } from '@ui_kit/picker';
 import { getRandomNick } from './random_nick';
 import { defaultAvatarUrl, saveUserInfo } from './regist_api';
-import { ControllerState } from '@core/base/controller_state';
+import { ControllerState } from '@foundation/base/controller_state';
 
 const TAG = 'RegistPage';
 const PAGE = 'login';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePageController } from '@core/base/controller_state';
+import { usePageController } from '@foundation/base/controller_state';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unawaited } from '@platform/uncaught';

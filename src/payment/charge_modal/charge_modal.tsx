@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
 import { Text } from '@ui_kit/fixed_text';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { buildCommonConfirmBtn } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
 import { ChargeModalController, PAYMENT_IN_PROGRESS_TEXT, type ChargeModalProps } from './charge_modal_controller';

@@ -16,13 +16,13 @@ import {
   ReChargeCallBackReqSchema,
 } from '@backend/pb/vonk_lunet_recharge_statistics';
 import { account } from '@core/account/account_native';
-import { UserInfoHolder } from '@core/data_report_lib';
+import { UserInfoHolder } from '@foundation/data_report_lib';
 import { IMConversation } from '@chat_core/im/entity/conversation';
 import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, scriptReply, sentRequests } from '@test_support/sim_backend';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { PayLib } from '@payment/pay_lib';
 import { ChargeModalController, chargeModalServices, type ChargeModalProps } from './index';
 

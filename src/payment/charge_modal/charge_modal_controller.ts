@@ -4,10 +4,10 @@ import { RECHARGE_CONFIG_SUCCESS, type GetRechargeConfigRsp } from '@backend/pb/
 import { uidToText } from '@backend/pb/int64';
 import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
-import { sendReport, UserInfoHolder } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
+import { sendReport, UserInfoHolder } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { toast, ToastType } from '@ui_kit/common_widget';
 import type { ChargeModalProps } from '@chat_core/slots/charge_modal_slot';
 import { PayLib, PURCHASE_RUNNING_MSG, purchaseGuard, Result } from '@payment/pay_lib';

@@ -8,7 +8,7 @@ import {
   type GetRechargeConfigRsp,
 } from '@backend/pb/vonk_lunet_config';
 import { callService } from '@backend/user_profile/service_call';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 export const CHARGE_MODAL_TAG = 'charge_modal';
 

@@ -3,7 +3,7 @@ import { CS_CHANNEL } from '@backend/net_channel';
 import { ReceiveAwardRspSchema } from '@backend/pb/vonk_lunet_task_proxy';
 import { account, Result as AccountResult } from '@core/account';
 import { appNavigator } from '@core/navigation/navigator';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { KavoConfig } from '@core/store/state/kavo_state';
 import { installPexorChannel } from '@sim/host/pexor_channel';
 import { installSimUrlLauncher } from '@sim/host/url_launcher';

@@ -2,7 +2,7 @@ import { createElement, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { clock } from '@platform/clock';
 import { webViewAddress } from '@platform/web_address';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { isAllowedUrl, isWebAddress, originOf, schemeOf, TEST_PAGE_PREFIX } from './web_origins';
 import type { PlatformWebViewProps, WebViewController } from './web_view_controller';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui_kit/fixed_text';
 import { CoreInfoKey } from '@core/account';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { dp } from '@ui_kit/scale';
 import { usePageLayer } from '@ui_kit/common_widget';
 import type { Completer, WebCookieManager, WebViewController } from './web_view_controller';

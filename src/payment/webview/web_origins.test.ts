@@ -1,4 +1,4 @@
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { isAllowedUrl, isWebAddress, originOf, parseWebAddress, schemeOf } from './web_origins';
 
 afterEach(() => resetBuildSettings());

@@ -1,7 +1,7 @@
 import { account } from '@core/account/account_native';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { HttpUtils } from '@backend/http_lib';
 import type { WebCookie } from './web_view_controller';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { WebView } from 'react-native-webview';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { appNavigator } from '@core/navigation/navigator';
 import { createReduxStore } from '@core/store/store';
 import { installTestHost, flushMicrotasks } from '@test_support/host';

@@ -9,7 +9,7 @@ import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { dp } from '@ui_kit/scale';
 import { DocumentCookieManager } from './document_cookie_manager';
 import { CHANNEL_NAMES, JavascriptChannelCollection } from './js_bridge';

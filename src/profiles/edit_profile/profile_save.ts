@@ -1,7 +1,7 @@
 import type { SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import type { SaveUserInfoArgs } from '@backend/user_profile';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { toast, ToastStyle, ToastType } from '@ui_kit/common_widget';

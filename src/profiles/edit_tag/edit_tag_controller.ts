@@ -1,5 +1,5 @@
 import { ListenerSet } from '@platform/listener_set';
-import { MonitorID } from '@core/monitor';
+import { MonitorID } from '@foundation/monitor';
 import { ToastType } from '@ui_kit/common_widget';
 import { saveProfileFields, type EditorPorts } from '@profiles/edit_profile/profile_save';
 

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { platformOS } from '@platform/os';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import { sendReport } from '@core/data_report_lib';
+import { sendReport } from '@foundation/data_report_lib';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { appNavigator } from '@core/navigation/navigator';

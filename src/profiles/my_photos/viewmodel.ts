@@ -1,7 +1,7 @@
 import type { SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';
 import type { PlatformOS } from '@platform/os';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { RouteName } from '@core/navigation/route_names';
 import { ToastType } from '@ui_kit/common_widget';
 import type { MultiPickOptions, PictureFile } from '@ui_kit/pic_select_panel';

@@ -8,7 +8,7 @@ import {
   type UserInfo,
 } from '@backend/pb/lunet_personal_info';
 import { callService } from '@backend/user_profile';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /**
  * A user id given as an integer (a whole non-negative number or a bigint) as decimal text;

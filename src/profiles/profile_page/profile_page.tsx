@@ -7,7 +7,7 @@ import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { insertBlackList } from '@core/store/action/storage_thunks';
-import { useControllerState } from '@core/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { toColor, withAlpha } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { buildSimpleAppBar, usePageLayer } from '@ui_kit/common_widget';

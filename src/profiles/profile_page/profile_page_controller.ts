@@ -1,12 +1,12 @@
 import type { UserInfo, GetUserInfoRsp } from '@backend/pb/lunet_personal_info';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
-import { monitor, MonitorID } from '@core/monitor';
-import { RLX } from '@core/rlx';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
+import { monitor, MonitorID } from '@foundation/monitor';
+import { RLX } from '@foundation/rlx';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { toast, ToastType } from '@ui_kit/common_widget';
-import { ControllerState } from '@core/base/controller_state';
+import { ControllerState } from '@foundation/base/controller_state';
 import { fetchUserInfoList, integerUid } from './get_userinfo';
 
 const TAG = 'ProfilePage';

@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 const TAG = 'BirthConverter';
 

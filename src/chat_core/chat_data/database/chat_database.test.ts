@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { BetterSqlite3Driver } from '@platform/sqlite/drivers/better_sqlite3_driver';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import type { SqlJsDriver } from '@platform/sqlite/drivers/sql_js_driver';
 import { openDatabase, setSqliteDriver, type SqliteDatabase, type SqliteDriver } from '@platform/sqlite';
 import { NODE_DRIVER_NAMES, type NodeDriverHandle } from '@platform/sqlite/node_drivers';

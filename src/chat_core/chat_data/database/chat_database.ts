@@ -10,8 +10,8 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '@platform/sqlite';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { isDecimalId } from '@chat_core/im/utils/string_ext';
 import type { ConversationDao } from './dao/conversation_dao';
 import { ConversationDaoImpl } from './dao/impl/conversation_dao_impl';

@@ -1,5 +1,5 @@
 import { base64Decode } from '@bufbuild/protobuf/wire';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { decodeMessage } from '@backend/pb/wire';
 import { BUSINESS_PUSH_SENDER, PUSH_TYPE, PushMessageSchema } from '@backend/pb/lunet_assistant_svr';
 import { imManager, type IMMessage, type MessageManager } from '@chat_core/im/im';

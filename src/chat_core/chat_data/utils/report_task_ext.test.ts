@@ -1,4 +1,4 @@
-import { ReportTask } from '@core/data_report_lib';
+import { ReportTask } from '@foundation/data_report_lib';
 import { ReportTaskExt } from './report_task_ext';
 
 describe('ReportTaskExt', () => {

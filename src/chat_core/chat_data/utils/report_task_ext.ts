@@ -1,4 +1,4 @@
-import type { ReportTask } from '@core/data_report_lib';
+import type { ReportTask } from '@foundation/data_report_lib';
 import { textForm } from '@chat_core/im/utils/value_read';
 
 type Reportable = Pick<ReportTask, 'addExtra'>;

@@ -1,4 +1,4 @@
-import { splitGraphemes } from '@core/base/graphemes';
+import { splitGraphemes } from '@foundation/base/graphemes';
 
 /** The user-perceived characters (extended grapheme clusters) of a text. */
 export const graphemes = splitGraphemes;

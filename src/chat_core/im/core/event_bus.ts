@@ -1,6 +1,6 @@
 import { EventChannel, type ChannelHost, type StreamSubscription } from '@platform/channel';
 import { reportUncaught } from '@platform/uncaught';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { IMEvent } from '../entity/event';
 import { isMap } from '../utils/value_read';
 import { ListenerSet } from '@platform/listener_set';

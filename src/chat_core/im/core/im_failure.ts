@@ -1,5 +1,5 @@
 import { MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { IMError } from '../entity/error';
 import { StringExt } from '../utils/string_ext';
 

@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { IMConversation } from '../entity/conversation';
 import { readEach, readText, textForm } from './value_read';
 

@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { StringExt } from './string_ext';
 
 /** A value of an IM map had a kind its field cannot take. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, type ComponentRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { toColor } from '@ui_kit/color';
 import { LunetListView } from '@chat_screens/widget/scroll/lunet_list_view';
 import { MessageItemView } from './message_item/message_item_views';

@@ -1,6 +1,6 @@
 import { sprintf } from 'sprintf-js';
 import type { UserInfo } from '@backend/pb/lunet_personal_info';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import type { UserProfile } from '@core/store/state/profile_state';
 import { BizMessage, BizMessageType, IMMessage, IMMessageStatus } from '@chat_core/im/entity';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';

@@ -1,8 +1,8 @@
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import type { UserProfile } from '@core/store/state/profile_state';
 import { getUserInfoList } from '@backend/user_profile';
 import { toast, ToastStyle, ToastType, type ToastOptions } from '@ui_kit/common_widget';

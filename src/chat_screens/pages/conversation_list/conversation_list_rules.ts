@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { IMElemType, isDecimalId, type IMConversation } from '@chat_core/im/im';
 import { BizMessage, BizMessageType } from '@chat_core/im/entity/biz_message';
 import { ConversationStorageEntity, type ConversationDao } from '@chat_core/chat_data/database';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
-import { Log } from '@core/log/log';
+import { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
+import { Log } from '@foundation/log/log';
 import { deferredView } from '@ui_kit/deferred_view';
 import { ChatConversationListState, type ConversationListViewPorts } from './conversation_list_state';
 

@@ -1,6 +1,6 @@
 import { Kavo } from '@backend/kavo';
 import type { HttpBaseRsp } from '@backend/task';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { FetchKavoAction, FetchKavoFailedAction, FetchKavoSuccessAction } from './kavo_action';
 import type { ActionDispatcher } from './store_like';
 

@@ -1,6 +1,6 @@
 import type { GetUserInfoRsp, SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { fetchUserInfo, saveUserInfo, type SaveUserInfoArgs } from '@backend/user_profile';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import type { UserProfile } from '@core/store/state/profile_state';
 import { UserProfileAction, UserProfileActionType } from './profile_action';
 import type { ActionDispatcher } from './store_like';

@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
 import { account } from '@core/account/account_native';
-import { AppConfig } from '@core/base/app_config';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { Log } from '@foundation/log/log';
 import type { AppState } from '@core/store/state/app_state';
 import { HttpUtils } from '@backend/http_lib/http_utils';
 import { InvalidTicketCookieError, type LoginTicket } from '@backend/http_lib/ticket_cookies';

@@ -1,5 +1,5 @@
 import type { Middleware } from 'redux';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { actionText } from '@core/store/action/app_action';
 import { AppState } from '@core/store/state/app_state';
 

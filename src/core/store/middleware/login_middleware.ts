@@ -1,8 +1,8 @@
 import type { Middleware, MiddlewareAPI } from 'redux';
 import { unawaited } from '@platform/uncaught';
 import { account } from '@core/account/account_native';
-import { AppConfig } from '@core/base/app_config';
-import { TimeUtils } from '@core/base/time_util';
+import { AppConfig } from '@foundation/base/app_config';
+import { TimeUtils } from '@foundation/base/time_util';
 import type { AppState } from '@core/store/state/app_state';
 import { reportLocation } from '@backend/user_profile';
 import { PayLib } from '@core/pay_lib';

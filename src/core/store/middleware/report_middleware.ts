@@ -1,7 +1,7 @@
 import type { Middleware } from 'redux';
-import { Log } from '@core/log/log';
-import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
-import { RLX } from '@core/rlx/rlx';
+import { Log } from '@foundation/log/log';
+import { UserInfoHolder } from '@foundation/data_report_lib/user_info_holder';
+import { RLX } from '@foundation/rlx/rlx';
 import type { AppState } from '@core/store/state/app_state';
 import { isLogout, isProfileFetchSuccess } from './action_kind';
 

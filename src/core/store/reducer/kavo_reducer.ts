@@ -1,5 +1,5 @@
 import type { Action } from 'redux';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { isAppAction, isTypedAction } from '@core/store/action/app_action';
 import { Item, KavoConfig } from '@core/store/state/kavo_state';
 import { isPlainMap, textOf } from '@core/store/state/text_form';

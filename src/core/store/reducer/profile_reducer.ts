@@ -2,7 +2,7 @@ import type { Action } from 'redux';
 import { isMessage } from '@bufbuild/protobuf';
 import { asSigned64 } from '@backend/pb/int64';
 import { GetUserInfoRspSchema, type AuditUserInfo, type GetUserInfoRsp } from '@backend/pb/lunet_personal_info';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { actionText } from '@core/store/action/app_action';
 import { isUserProfileAction, UserProfileActionType, type SavedProfileFields } from '@core/store/action/profile_action';
 import { UserProfile } from '@core/store/state/profile_state';

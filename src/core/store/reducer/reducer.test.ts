@@ -8,7 +8,7 @@ import {
   type GetUserInfoRsp,
 } from '@backend/pb/lunet_personal_info';
 import { GetRechargeAmtRspSchema } from '@backend/pb/vonk_lunet_recharge_statistics';
-import { UserInfoHolder } from '@core/data_report_lib/user_info_holder';
+import { UserInfoHolder } from '@foundation/data_report_lib/user_info_holder';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
 import { FetchKavoSuccessAction } from '@core/store/action/kavo_action';

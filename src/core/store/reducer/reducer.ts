@@ -1,5 +1,5 @@
 import type { Action } from 'redux';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { loginTypeOf } from '@core/account/account';
 import { isAppAction } from '@core/store/action/app_action';
 import type { LoginSuccessAction } from '@core/store/action/login_action';

@@ -1,5 +1,5 @@
 import type { Action } from 'redux';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { actionText } from '@core/store/action/app_action';
 import { isStorageDataAction, StorageDataActionType } from '@core/store/action/storage_action';
 import { StorageData, type BlackList } from '@core/store/state/storage_state';

@@ -1,6 +1,6 @@
 import type { Message } from '@bufbuild/protobuf';
 import { textForm } from '@backend/pb/text_form';
-import { isPlainMap } from '@core/base/plain_map';
+import { isPlainMap } from '@foundation/base/plain_map';
 
 export { isPlainMap };
 

@@ -4,7 +4,7 @@ import { platformOS, setPlatformOS } from '@platform/os';
 import { Preferences, setPreferences } from '@platform/preferences';
 import { appOverlay } from '@ui_kit/common_widget';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
+import { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
 import { AppState } from '@core/store/state/app_state';
 import { LoginInfo, LoginStatus } from '@core/store/state/user_state';
 import { HttpReqResult } from '@backend/http_lib/http_req_result';

@@ -1,7 +1,7 @@
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/lifecycle';
 import { unawaited } from '@platform/uncaught';
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { KavoAction } from '@core/store/action/kavo_thunks';
 import { saveMyUserInfoAction } from '@core/store/action/profile_thunks';
 import { fetchRechargeAmtAction } from '@core/store/action/recharge_thunks';
@@ -14,7 +14,7 @@ import type { SaveUserInfo } from '@backend/pb/lunet_personal_info';
 import { showSlideupView, type PickImageCallback } from '@ui_kit/pic_select_panel';
 import type { PictureFile } from '@platform/picture_source';
 import { toast, ToastType } from '@ui_kit/common_widget';
-import type { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
+import type { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
 import { BottomTabs, type BottomTabItem } from '../bottom_tab_item';
 import type { BottomTabPageViewModel } from './bottom_tab_view_model';
 import {

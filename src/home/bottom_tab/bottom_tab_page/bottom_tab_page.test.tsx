@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
-import { Log } from '@core/log/log';
+import { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
+import { Log } from '@foundation/log/log';
 import { FakeLifecycle } from '@platform/lifecycle';
 import { installTestHost, type TestHost } from '@test_support/host';
 import { ChangeUnreadCountAction } from '@core/store/action/chat_action';

@@ -3,7 +3,7 @@ import { RecordingAppExit, setAppExit } from '@platform/app_exit';
 import { Preferences, preferences, setPreferences } from '@platform/preferences';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, type SimBackend } from '@test_support/sim_backend';
-import { RLX } from '@core/rlx/rlx';
+import { RLX } from '@foundation/rlx/rlx';
 import { checkAwardAvailable, TaskQuery, HttpBaseRsp } from '@backend/task';
 import { appOverlay, OverlayHost } from '@ui_kit/common_widget';
 import {

@@ -1,6 +1,6 @@
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import type { ScriptedAnswer } from '@sim/host/sim_host';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { GetExploreUserListReqSchema } from '@backend/pb/home_recommend';
 import { decodeMessage } from '@backend/pb/wire';
 import { installSimBackend, World } from '@sim/backend';

@@ -1,8 +1,8 @@
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
-import { Log } from '@core/log/log';
-import { monitor, MonitorID } from '@core/monitor';
-import { RLX } from '@core/rlx';
+import { Log } from '@foundation/log/log';
+import { monitor, MonitorID } from '@foundation/monitor';
+import { RLX } from '@foundation/rlx';
 import { fetchMyUserInfoAction } from '@core/store/action/profile_thunks';
 import type { ActionDispatcher } from '@core/store/action/store_like';
 import type { AppState } from '@core/store/state/app_state';

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui_kit/fixed_text';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { NetworkPicture } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
 import type { RecommendUser } from './model/recommend_user';

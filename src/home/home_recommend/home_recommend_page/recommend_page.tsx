@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { dp } from '@ui_kit/scale';
 import {
   convertViewModel,

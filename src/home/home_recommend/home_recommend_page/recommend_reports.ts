@@ -1,5 +1,5 @@
-import { sendReport } from '@core/data_report_lib';
-import { Log } from '@core/log/log';
+import { sendReport } from '@foundation/data_report_lib';
+import { Log } from '@foundation/log/log';
 import { RecommendUser } from './model/recommend_user';
 import { TAG } from './recommend_util';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { BaseBottomTabPage } from '@core/base/base_bottom_tab_page';
-import { Log } from '@core/log/log';
+import { BaseBottomTabPage } from '@foundation/base/base_bottom_tab_page';
+import { Log } from '@foundation/log/log';
 import { deferredView } from '@ui_kit/deferred_view';
 import { recommendSelf, reportShowTime } from './recommend_reports';
 import { currentTimeMillis } from './recommend_util';

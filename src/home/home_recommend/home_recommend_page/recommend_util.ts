@@ -10,7 +10,7 @@ import {
   type UserInfo as ExploreUserInfo,
 } from '@backend/pb/home_recommend';
 import { UserInfoSchema, type UserInfo } from '@backend/pb/lunet_personal_info';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import type { BlackList } from '@core/store/state/storage_state';
 import { graphemes } from '@chat_core/chat_data/utils/string_ext';
 import { RecommendUser } from './model/recommend_user';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppConfig } from '@core/base/app_config';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { AppConfig } from '@foundation/base/app_config';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { setPlatformOS, type PlatformOS } from '@platform/os';
 import { installTestHost, flushMicrotasks, type TestHost } from '@test_support/host';
 import { installSimUrlLauncher, URL_LAUNCHER_CHANNEL, type SimLauncherState } from '@sim/host/url_launcher';

@@ -1,6 +1,6 @@
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
 import { toast, ToastStyle, ToastType } from './toast';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { toColor } from '@ui_kit/color';
 import { appOverlay, type AnimatedEntry, type ModalRoute, type OverlayController } from './overlay_controller';
-import { useControllerState } from '@core/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 
 const ModalRouteContext = createContext<ModalRoute | null>(null);
 

@@ -1,4 +1,4 @@
-import { countGraphemes, countGraphemesUpTo, graphemeEnd } from '@core/base/graphemes';
+import { countGraphemes, countGraphemesUpTo, graphemeEnd } from '@foundation/base/graphemes';
 import { TextEditingValue, TextRange, TextSelection } from './lunet_editable_text_controller';
 
 /**

@@ -1,8 +1,8 @@
 import { MethodChannel } from '@platform/channel';
 import { fileStore, type FileStore } from '@platform/files';
 import { unawaited } from '@platform/uncaught';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import { ConversationResult, IMConversation } from '../../entity/conversation';
 import { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';

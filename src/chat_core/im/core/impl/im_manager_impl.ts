@@ -1,6 +1,6 @@
 import { MethodChannel, PlatformException, TimeoutException } from '@platform/channel';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import type { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
 import { readText } from '../../utils/value_read';

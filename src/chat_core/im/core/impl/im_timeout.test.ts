@@ -1,6 +1,6 @@
 import { FakeClock, setClock, SystemClock } from '@platform/clock';
 import { MemoryFileStore } from '@platform/files';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { IM_TIMEOUT_CODE } from '../im_failure';
 import { IMManagerImpl } from './im_manager_impl';

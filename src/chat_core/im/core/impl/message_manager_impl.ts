@@ -1,8 +1,8 @@
 import { MethodChannel, TimeoutException } from '@platform/channel';
 import { clock } from '@platform/clock';
 import { reportUncaught, unawaited } from '@platform/uncaught';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 import type { IMError } from '../../entity/error';
 import type { IMEvent } from '../../entity/event';
 import { IMMessage, IMMessageSendResult, MessageGetResult } from '../../entity/message';

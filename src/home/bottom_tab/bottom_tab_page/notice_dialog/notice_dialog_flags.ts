@@ -1,5 +1,5 @@
 import { preferences } from '@platform/preferences';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { TAG } from '../bottom_tab_style';
 
 /** Preference keys of the start-up notices; each flag's key is followed by the user id. */

@@ -1,7 +1,7 @@
 import { clock } from '@platform/clock';
 import { AppLifecycleState } from '@platform/lifecycle';
-import { Log } from '@core/log/log';
-import { sendReport } from '@core/data_report_lib';
+import { Log } from '@foundation/log/log';
+import { sendReport } from '@foundation/data_report_lib';
 
 const TAG = 'OnlineStateReporter';
 

@@ -1,8 +1,8 @@
 import { FakeClock, setClock, type TimerHandle } from '@platform/clock';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { RLX } from '@core/rlx/rlx';
+import { RLX } from '@foundation/rlx/rlx';
 import type { ScriptedAnswer } from '@sim/host/sim_host';
-import { buildSettings } from '@core/base/build_settings';
+import { buildSettings } from '@foundation/base/build_settings';
 import { CS_CHANNEL } from '@backend/net_channel';
 import { getExploreUserListReqForFate } from '../today_fate/today_fate_state';
 import type { Item } from '@core/store/state/kavo_state';

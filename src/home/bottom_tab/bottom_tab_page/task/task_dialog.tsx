@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
 import { Text } from '@ui_kit/fixed_text';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import type { SevenTaskStatus } from '@backend/task';
 import { bottomTabImage } from '../../bottom_tab_item';
 import { dialogImage } from '../dialog_images';

@@ -1,8 +1,8 @@
 import { FakeClock, setClock } from '@platform/clock';
 import { Preferences, preferences, setPreferences } from '@platform/preferences';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
-import { RLX } from '@core/rlx/rlx';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
+import { RLX } from '@foundation/rlx/rlx';
 import { AvaiableStatus, SevenTaskStatus, ServerUrl, type TaskItem as TaskMap } from '@backend/task';
 import { toast } from '@ui_kit/common_widget';
 import {

@@ -2,9 +2,9 @@ import { format } from 'date-fns/format';
 import { clock, type TimerHandle } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
-import { RLX } from '@core/rlx/rlx';
-import { Log } from '@core/log/log';
-import { sendReport } from '@core/data_report_lib';
+import { RLX } from '@foundation/rlx/rlx';
+import { Log } from '@foundation/log/log';
+import { sendReport } from '@foundation/data_report_lib';
 import {
   ServerUrl,
   RetCodeMsg,

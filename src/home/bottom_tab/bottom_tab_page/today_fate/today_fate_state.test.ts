@@ -2,7 +2,7 @@ import { FakeClock, setClock } from '@platform/clock';
 import { MemoryKeyValueStorage, Preferences, preferences, setPreferences } from '@platform/preferences';
 import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest, sentRequests, type SimBackend } from '@test_support/sim_backend';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import { CS_CHANNEL } from '@backend/net_channel';
 import { ExploreCommands, GetExploreUserListReqSchema } from '@backend/pb/home_recommend';
 import { toast } from '@ui_kit/common_widget';

@@ -1,4 +1,4 @@
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { asyncFetchUsers, PAGE_LIMIT, TAG } from '../recommend_util';
 import { RecommendUser } from './recommend_user';
 

@@ -1,10 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
-import { buildSettings } from '@core/base/build_settings';
-import { buildUrl } from '@core/base/build_url';
-import { createPlainHttpClient } from '@core/base/plain_http_client';
-import { Log } from '@core/log/log';
+import { buildSettings } from '@foundation/base/build_settings';
+import { buildUrl } from '@foundation/base/build_url';
+import { createPlainHttpClient } from '@foundation/base/plain_http_client';
+import { Log } from '@foundation/log/log';
 
 const BATCH_MS = 5000;
 

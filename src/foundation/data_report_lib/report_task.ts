@@ -1,4 +1,4 @@
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { DataReporter } from './data_reporter';
 import { UserInfoHolder } from './user_info_holder';
 

@@ -1,7 +1,7 @@
 import { MethodChannel, MissingPluginException, PlatformException } from '@platform/channel';
 import { isAndroid, isIOS } from '@platform/os';
 import { setFallbackPackageName } from '@platform/url_launcher';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 import { buildSettings } from './build_settings';
 
 const _appConfigChannel = new MethodChannel('brisel_base/app_config');

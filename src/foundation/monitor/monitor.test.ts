@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { FakeClock, setClock } from '@platform/clock';
 import { setUncaughtHandler } from '@platform/uncaught';
-import { applyBuildSettings, resetBuildSettings } from '@core/base/build_settings';
+import { applyBuildSettings, resetBuildSettings } from '@foundation/base/build_settings';
 import type { DevServer } from '@sim/server/server';
 import { startMonitorServer, type MonitorRecord } from '@sim/server/monitor_routes';
 import { flushMicrotasks } from '@test_support/host';

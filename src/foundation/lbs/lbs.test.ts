@@ -2,7 +2,7 @@ import { FakeClock, setClock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { installLbsChannel } from '@sim/host/lbs_channel';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
 import { Lbs, LbsCode, LbsInfo, LbsResult, LOCATION_REPORT_TIME_KEY, setLocationPermissionService } from './index';
 
 const CHANNEL = 'brisel_base/lbs_plugin';

@@ -1,6 +1,6 @@
 import { setPlatformOS } from '@platform/os';
 import { setUncaughtHandler } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
+import { AppConfig } from '@foundation/base/app_config';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { ReportTask, sendReport, UserInfoHolder } from './index';
 

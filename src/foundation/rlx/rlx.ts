@@ -1,12 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
-import { AppConfig } from '@core/base/app_config';
-import { buildSettings } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
-import { createPlainHttpClient } from '@core/base/plain_http_client';
+import { AppConfig } from '@foundation/base/app_config';
+import { buildSettings } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
+import { createPlainHttpClient } from '@foundation/base/plain_http_client';
 import { runsInBrowserPage } from '@platform/web_page';
-import { buildUrl } from '@core/base/build_url';
+import { buildUrl } from '@foundation/base/build_url';
 
 /** The collect endpoint of the monitoring service. */
 export function rlxLogsUrl(): string {

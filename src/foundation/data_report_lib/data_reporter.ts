@@ -1,6 +1,6 @@
 import { MethodChannel, MissingPluginException } from '@platform/channel';
 import { reportUncaught } from '@platform/uncaught';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 /** Hands user-action reports to the native host, which queues and uploads them. */
 export class DataReporter {

@@ -1,8 +1,8 @@
 import { MethodChannel, MissingPluginException, PlatformException, TimeoutException } from '@platform/channel';
 import { clock } from '@platform/clock';
 import { preferences } from '@platform/preferences';
-import { nativeCallTimeoutMs } from '@core/base/build_settings';
-import { Log } from '@core/log/log';
+import { nativeCallTimeoutMs } from '@foundation/base/build_settings';
+import { Log } from '@foundation/log/log';
 
 /** One location, each field a text exactly as the native side gave it (or absent). */
 export class LbsInfo {

@@ -1,4 +1,4 @@
 export { monitor, _Monitor, monitorTimeText } from './monitor';
 export { MonitorID } from './monitor_id';
-export { createPlainHttpClient } from '@core/base/plain_http_client';
+export { createPlainHttpClient } from '@foundation/base/plain_http_client';
 export { runsInBrowserPage } from '@platform/web_page';

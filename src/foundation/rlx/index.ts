@@ -7,4 +7,4 @@ export {
   getRandomString,
   type RlxRecord,
 } from './rlx';
-export { buildUrl } from '@core/base/build_url';
+export { buildUrl } from '@foundation/base/build_url';

@@ -1,5 +1,5 @@
 import { clock } from '@platform/clock';
-import { Log } from '@core/log/log';
+import { Log } from '@foundation/log/log';
 
 let _serverTime = 0;
 
