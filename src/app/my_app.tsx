@@ -24,6 +24,8 @@ import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widge
 import { LoadingIndicatorHostSlot } from './root_slots';
 import { GestureRoot } from './gesture_root';
 import { BrowserBack, browserBackWindow } from './browser_back';
+import { loadPages } from './pages/load_pages';
+import { PagesPreload } from './preload_pages';
 
 export const APP_TITLE = '岚栖';
 
@@ -58,9 +60,13 @@ function RouteScreen({ route }: { route: { name: string; params?: RouteParams } 
 /** The browser build's back key (Escape and the browser's Back); phones have their own. */
 let browserBack: BrowserBack | null = null;
 
+/** The pages chunk loads while the first screen after the splash is idle. */
+const pagesPreload = new PagesPreload(loadPages);
+
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];
   myRouteObserver.onRoutesChanged(routes.map((r) => ({ key: r.key, name: r.name })));
+  pagesPreload.onRoutesChanged(routes.map((r) => r.name));
   browserBack?.sync();
 }
 
