@@ -1,11 +1,22 @@
-import { useCallback, useEffect, useReducer, type ComponentRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useReducer, useState, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Log } from '@core/log/log';
 import { toColor } from '@ui_kit/color';
+import { ScrollAnimation } from '@ui_kit/scroll_animation';
 import { LunetListView } from '@chat_screens/widget/scroll/lunet_list_view';
 import { MessageItemView } from './message_item/message_item_views';
 import type { ChatMessageItemModel } from './message_item/model/chat_message_item_model';
 import type { ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
+import { PullPastOldest } from './pull_past_oldest';
 
 /** Lists shorter than this use the top-anchored short list, without loading more. */
 export const LONG_LIST_THRESHOLD = 20;
@@ -19,11 +30,18 @@ export class ChatScrollController implements ChatScrollControllerLike {
   list: ComponentRef<typeof FlatList<ChatMessageItemModel>> | null = null;
   private contentHeight = 0;
   private viewportHeight = 0;
+  private readonly animation = new ScrollAnimation((offset) => this.list?.scrollToOffset({ offset, animated: false }));
 
   constructor(public listener: ((minScrollExtent: number, maxScrollExtent: number) => void) | null = null) {}
 
-  animateToNewest(): void {
-    this.list?.scrollToOffset({ offset: 0, animated: true });
+  /** Scrolls to offset 0, the newest end, over `durationMs` on the ease-out curve. */
+  animateToNewest(durationMs: number): void {
+    this.animation.animateTo(0, durationMs);
+  }
+
+  /** Where the list is, from its scroll events. */
+  onScrollOffset(offset: number): void {
+    this.animation.onScroll(offset);
   }
 
   readonly onContentSizeChange = (_w: number, h: number): void => {
@@ -49,7 +67,8 @@ const renderItem = ({ item }: { item: ChatMessageItemModel }) => <MessageItemVie
 
 /**
  * The message area: fewer than 20 entries in the top-anchored short list, 20 or more in the
- * reversed list that loads older messages when pulled past its top (footer 60 high while loading).
+ * reversed list that loads older messages when pulled past its oldest entry, at the top (footer
+ * 60 high while loading).
  */
 export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewModel }) {
   const list = viewModel.messageList ?? [];
@@ -64,11 +83,27 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
     },
     [scroll],
   );
-  const onEndReached = useCallback(() => {
-    if (!viewModel.canLoadMore || refresh.loading) return;
-    refresh.requestLoading();
-    viewModel.onLoadMoreMessage();
-  }, [viewModel, refresh]);
+  const [pull] = useState(
+    () =>
+      new PullPastOldest(() => {
+        if (!viewModel.canLoadMore || refresh.loading) return;
+        refresh.requestLoading();
+        viewModel.onLoadMoreMessage();
+      }),
+  );
+  useEffect(() => () => pull.dispose(), [pull]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scroll?.onScrollOffset(e.nativeEvent.contentOffset.y),
+    [scroll],
+  );
+  const onLongListScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+      scroll?.onScrollOffset(contentOffset.y);
+      pull.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [scroll, pull],
+  );
 
   const common = {
     data: list,
@@ -76,6 +111,8 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
     keyExtractor: keyOf,
     onContentSizeChange: scroll?.onContentSizeChange,
     onLayout: scroll?.onLayout,
+    onScroll,
+    scrollEventThrottle: 16,
     style: styles.list,
     testID: 'chat_page.message_list',
   };
@@ -85,8 +122,10 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       {...common}
       ref={setRef}
       inverted
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
+      onScroll={onLongListScroll}
+      onScrollBeginDrag={() => pull.onDragBegin()}
+      onScrollEndDrag={() => pull.onDragEnd()}
+      {...(Platform.OS === 'web' ? browserDrag(pull) : null)}
       ListFooterComponent={
         refresh.loading ? (
           <View style={styles.footer} testID="chat_page.message_list.loading">
@@ -96,6 +135,15 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       }
     />
   );
+}
+
+/** Browsers tell no drag of a scroll view: the finger on the list is the drag. */
+function browserDrag(pull: PullPastOldest) {
+  return {
+    onTouchStart: () => pull.onDragBegin(),
+    onTouchEnd: () => pull.onDragEnd(),
+    onTouchCancel: () => pull.onDragEnd(),
+  };
 }
 
 const styles = StyleSheet.create({
