@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeClock, setClock } from '@platform/clock';
 import { BizMessage, IMElemType, IMMessage, KELTextElem } from '@chat_core/im/entity';
 import { easeOut } from '@ui_kit/scroll_animation';
-import { ChatMessageListView, ChatScrollController, LONG_LIST_THRESHOLD } from './chat_message_list_view';
+import { ChatMessageListView, ChatScrollController, LONG_LIST_THRESHOLD, rowSignature } from './chat_message_list_view';
 import { MessageListViewModel } from './message_list_view_model';
 import { TextMessageItemModel } from './message_item/model/chat_message_item_model';
 import { SETTLE_MS } from './pull_past_oldest';
@@ -107,5 +107,31 @@ describe('ChatScrollController', () => {
     fake.advance(120);
     expect(offsets[offsets.length - 1]).toEqual({ offset: 0, animated: false });
     expect(offsets.length).toBeGreaterThanOrEqual(10);
+  });
+});
+
+describe('rowSignature', () => {
+  const rebuilt = () => items(3)[1]!;
+
+  it('is the same for a rebuilt entry that shows the same, so its row is not drawn again', () => {
+    expect(rowSignature(rebuilt())).toBe(rowSignature(rebuilt()));
+  });
+
+  it.each<[string, (item: TextMessageItemModel) => void]>([
+    ['its time label', (i) => (i.showTime = true)],
+    ['its error code', (i) => (i.errorCode = 120004)],
+    ['its avatar', (i) => (i.avatarUrl = 'http://pics/b.png')],
+    ['its status', (i) => (i.bizMessage!.source.status = 3)],
+    ['its text', (i) => (i.bizMessage!.content = '改了')],
+  ])('changes with %s', (_, change) => {
+    const item = rebuilt();
+    change(item);
+    expect(rowSignature(item)).not.toBe(rowSignature(rebuilt()));
+  });
+
+  it('differs on every build while the entry is being sent (its spinner comes after a while)', () => {
+    const item = rebuilt();
+    item.bizMessage!.source.status = 1;
+    expect(rowSignature(item)).not.toBe(rowSignature(item));
   });
 });

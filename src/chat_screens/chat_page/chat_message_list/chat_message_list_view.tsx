@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,11 @@ import { toColor } from '@ui_kit/color';
 import { ScrollAnimation } from '@ui_kit/scroll_animation';
 import { LunetListView } from '@chat_screens/widget/scroll/lunet_list_view';
 import { MessageItemView } from './message_item/message_item_views';
-import type { ChatMessageItemModel } from './message_item/model/chat_message_item_model';
+import {
+  type ChatMessageItemModel,
+  TextMessageItemModel,
+  UserInfoCardItemModel,
+} from './message_item/model/chat_message_item_model';
 import type { ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
 import { PullPastOldest } from './pull_past_oldest';
 
@@ -63,7 +67,46 @@ export class ChatScrollController implements ChatScrollControllerLike {
 const keyOf = (item: ChatMessageItemModel, index: number) =>
   item.bizMessage?.source.msgID ?? `${item.constructor.name}-${item.timestamp}-${index}`;
 
-const renderItem = ({ item }: { item: ChatMessageItemModel }) => <MessageItemView item={item} />;
+/** Entries still being sent redraw with every build of the list (their spinner shows after a while). */
+const SENDING = 1;
+let redrawn = 0;
+
+/**
+ * What a row shows of its entry, read when the list is built. Every build of the list makes new
+ * entry objects; a row whose text is unchanged is not drawn again.
+ */
+export function rowSignature(item: ChatMessageItemModel): string {
+  const m = item.bizMessage;
+  if (m?.source.status === SENDING) return `sending ${++redrawn}`;
+  const parts: unknown[] = [
+    item.constructor.name,
+    m?.source.msgID,
+    m?.source.timestamp,
+    m?.source.status,
+    m?.source.isSelf,
+    m?.type,
+    m?.points,
+    m?.content,
+    item.reply?.source.timestamp,
+    item.avatarUrl,
+    item.sex,
+    item.showTime,
+    item.errorCode,
+  ];
+  if (item instanceof TextMessageItemModel) parts.push(item.text);
+  if (item instanceof UserInfoCardItemModel)
+    parts.push(item.userID, item.nickName, item.userInfo?.logo, item.isMale, ...item.profileLines);
+  return JSON.stringify(parts);
+}
+
+const MessageRow = memo(
+  ({ item }: { item: ChatMessageItemModel; signature: string }) => <MessageItemView item={item} />,
+  (a, b) => a.signature === b.signature,
+);
+
+const renderItem = ({ item }: { item: ChatMessageItemModel }) => (
+  <MessageRow item={item} signature={rowSignature(item)} />
+);
 
 /**
  * The message area: fewer than 20 entries in the top-anchored short list, 20 or more in the
