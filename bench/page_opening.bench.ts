@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { openApp } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
 import { spread } from './support/figures';
+import { timeTap } from './support/tap_timing';
 
 /*
  * The first opening of a page against its second opening in the same tab, on the built web app:
@@ -18,31 +19,6 @@ import { spread } from './support/figures';
 const A = '200020';
 const B = '200021';
 const CONTEXTS = 5;
-
-/** Arms the page to time the next pointerdown until a new element with the test id shows. */
-async function timeTap(page: Page, target: Locator, testId: string): Promise<number> {
-  await page.evaluate(`(() => {
-    window.__opened = undefined;
-    const marks = () => Array.from(document.querySelectorAll('[data-testid="${testId}"]'));
-    const before = new Set(marks());
-    const armed = (e) => {
-      const t0 = e.timeStamp;
-      const look = () => {
-        const shown = marks().some((el) => {
-          const box = el.getBoundingClientRect();
-          return !before.has(el) && box.width > 0 && box.height > 0;
-        });
-        if (shown) window.__opened = performance.now() - t0;
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    };
-    window.addEventListener('pointerdown', armed, { capture: true, once: true });
-  })()`);
-  await target.click();
-  await page.waitForFunction('window.__opened !== undefined', null, { timeout: 30000, polling: 20 });
-  return (await page.evaluate('window.__opened')) as number;
-}
 
 const currentRoute = (page: Page) =>
   page.evaluate('window.__lanqiNavigator && window.__lanqiNavigator.currentRouteName()') as Promise<string>;
