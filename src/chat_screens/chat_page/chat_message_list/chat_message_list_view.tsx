@@ -25,6 +25,12 @@ import { PullPastOldest } from './pull_past_oldest';
 /** Lists shorter than this use the top-anchored short list, without loading more. */
 export const LONG_LIST_THRESHOLD = 20;
 const FOOTER_HEIGHT = 60;
+/**
+ * Screens of rows kept mounted around the visible ones (the list's default is 21). Every page of
+ * older messages rebuilds every mounted cell; seven screens keep that cheap and still cover a
+ * fast scroll.
+ */
+const WINDOW_SCREENS = 7;
 
 /**
  * The chat list's scroll handle: scrolls to the newest end and reports the content's scroll
@@ -165,6 +171,7 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       {...common}
       ref={setRef}
       inverted
+      windowSize={WINDOW_SCREENS}
       onScroll={onLongListScroll}
       onScrollBeginDrag={() => pull.onDragBegin()}
       onScrollEndDrag={() => pull.onDragEnd()}
