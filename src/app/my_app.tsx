@@ -25,7 +25,8 @@ import { LoadingIndicatorHostSlot } from './root_slots';
 import { GestureRoot } from './gesture_root';
 import { BrowserBack, browserBackWindow } from './browser_back';
 import { loadPages } from './pages/load_pages';
-import { PagesPreload } from './preload_pages';
+import { PagesPreload, platformIdleScheduler } from './preload_pages';
+import { firstScreenShown } from '@platform/first_screen';
 
 export const APP_TITLE = '岚栖';
 
@@ -60,8 +61,11 @@ function RouteScreen({ route }: { route: { name: string; params?: RouteParams } 
 /** The browser build's back key (Escape and the browser's Back); phones have their own. */
 let browserBack: BrowserBack | null = null;
 
-/** The pages chunk loads while the first screen after the splash is idle. */
-const pagesPreload = new PagesPreload(loadPages);
+/**
+ * Once the first screen after the splash is drawn, what waits for it goes on; the pages chunk
+ * loads while that screen is idle.
+ */
+const pagesPreload = new PagesPreload(loadPages, platformIdleScheduler, firstScreenShown);
 
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];

@@ -10,16 +10,19 @@ function manualScheduler() {
 }
 
 describe('PagesPreload', () => {
-  it('waits through the splash, then loads once the next screen has had a frame and the app is idle', () => {
+  it('waits through the splash, tells once the next screen is drawn, then loads when the app is idle', () => {
     const { scheduler, frames, idles } = manualScheduler();
     const load = jest.fn(() => Promise.resolve({}));
-    const preload = new PagesPreload(load, scheduler);
+    const shown = jest.fn();
+    const preload = new PagesPreload(load, scheduler, shown);
     preload.onRoutesChanged([]);
     preload.onRoutesChanged([RouteName.splash]);
     expect(frames).toHaveLength(0);
     preload.onRoutesChanged([RouteName.loginPage]);
     expect(frames).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
     frames[0]!();
+    expect(shown).toHaveBeenCalledTimes(1);
     expect(load).not.toHaveBeenCalled();
     idles[0]!();
     expect(load).toHaveBeenCalledTimes(1);
