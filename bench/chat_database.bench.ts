@@ -237,7 +237,7 @@ export async function run(): Promise<void> {
       ChatDatabaseHelper.getMessageDao(db) as Partial<MessageDao> & Pick<MessageDao, 'saveMessageErrorCode'>;
     const codesFloor: Step = { work: () => reference.insertCodes(codes), before: () => reference.clear() };
     const [oneByOne, oneByOneFloor] = await timePair(
-      5,
+      3,
       { work: () => Promise.all(codes.map(([id, code]) => errors().saveMessageErrorCode(id, code))), before: fresh },
       codesFloor,
     );

@@ -66,8 +66,10 @@ async function run(): Promise<void> {
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
-  // The web host of the product pages, on a second loopback origin: the app's page carries it.
+  // The web host of the product pages, on a second loopback origin: the app's page carries it
+  // (and tests ask for it).
   let webHost = '';
+  server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
   server.pageMeta(WEB_HOST_META, () => webHost);
   installWebHostRedirects(server, () => webHost);
   const pages = await startWebHost(url.replace(/\/$/, ''));
