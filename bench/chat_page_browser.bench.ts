@@ -45,7 +45,22 @@ async function scrollToOldest(page: Page): Promise<{ ms: number; frames: number;
   return { ms, frames: frames.length, dropped, reached };
 }
 
-async function app(browser: Browser): Promise<{ open: number; share: number; line: string }> {
+type Figures = { open: number; share: number; line: string };
+
+/** The opening figure and the scroll to the oldest, as one line of the report. */
+async function scrolled(page: Page, who: string, open: number, opened: string): Promise<Figures> {
+  const s = await scrollToOldest(page);
+  const share = (100 * s.dropped) / Math.max(1, s.frames + s.dropped);
+  return {
+    open,
+    share,
+    line:
+      `${who}: ${opened} ${open.toFixed(0)} ms; scrolling to the oldest ${s.reached ? 'reached' : 'NOT reached'} ` +
+      `in ${s.ms} ms, ${s.frames} frames, ${s.dropped} dropped (${share.toFixed(1)} %)`,
+  };
+}
+
+async function app(browser: Browser): Promise<Figures> {
   const { page } = await openApp(browser, `?as=${A}`);
   try {
     await logIn(page);
@@ -54,36 +69,20 @@ async function app(browser: Browser): Promise<{ open: number; share: number; lin
     // As a person does: the home page is looked at for a moment before the tap.
     await page.waitForTimeout(1000);
     const open = await timeTap(page, card, 'chat_page.message.bubble.own');
-    const s = await scrollToOldest(page);
-    const share = (100 * s.dropped) / Math.max(1, s.frames + s.dropped);
-    return {
-      open,
-      share,
-      line:
-        `app: first message painted ${open.toFixed(0)} ms after the tap; scrolling to the oldest ${s.reached ? 'reached' : 'NOT reached'} ` +
-        `in ${s.ms} ms, ${s.frames} frames, ${s.dropped} dropped (${share.toFixed(1)} %)`,
-    };
+    return await scrolled(page, 'app', open, 'from the tap to the first painted message');
   } finally {
     await page.close();
   }
 }
 
-async function floor(browser: Browser, url: string): Promise<{ open: number; share: number; line: string }> {
+async function floor(browser: Browser, url: string): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     await page.goto(`${url}${SKELETON_PAGE}?floor=chat`);
     await page.locator(BUBBLE).first().waitFor();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
     const open = (await page.evaluate('performance.now() - window.__listStart')) as number;
-    const s = await scrollToOldest(page);
-    const share = (100 * s.dropped) / Math.max(1, s.frames + s.dropped);
-    return {
-      open,
-      share,
-      line:
-        `floor: first bubble painted ${open.toFixed(0)} ms after the list mounted; scrolling to the oldest ` +
-        `${s.reached ? 'reached' : 'NOT reached'} in ${s.ms} ms, ${s.frames} frames, ${s.dropped} dropped (${share.toFixed(1)} %)`,
-    };
+    return await scrolled(page, 'floor', open, "from the list's mount to the first painted bubble");
   } finally {
     await page.close();
   }

@@ -1,7 +1,6 @@
-import { clock, type TimerHandle } from '@platform/clock';
+import { ScrollRest } from '@ui_kit/pull_refresh/scroll_rest';
 
-/** A scroll that has not moved for this long has come to rest (a wheel or a fling ends without a release). */
-export const SETTLE_MS = 150;
+export { SETTLE_MS } from '@ui_kit/pull_refresh/scroll_rest';
 
 /**
  * Loading older messages by a pull past the oldest entry of the reversed chat list (its far end,
@@ -10,37 +9,30 @@ export const SETTLE_MS = 150;
  */
 export class PullPastOldest {
   private armed = false;
-  private dragging = false;
-  private settleTimer: TimerHandle | null = null;
+  private readonly rest = new ScrollRest(() => this.settle());
 
   constructor(private readonly load: () => void) {}
 
   /** Every scroll position, with the heights of the viewport and of the whole content. */
   onScroll(offset: number, viewport: number, content: number): void {
     this.armed = content > viewport && offset + viewport >= content - 1;
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = this.dragging ? null : clock().setTimeout(() => this.settle(), SETTLE_MS);
+    this.rest.onScroll();
   }
 
   onDragBegin(): void {
-    this.dragging = true;
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.rest.onDragBegin();
   }
 
   onDragEnd(): void {
-    this.dragging = false;
-    this.settle();
+    this.rest.onDragEnd();
   }
 
   dispose(): void {
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.rest.cancel();
   }
 
   private settle(): void {
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.rest.cancel();
     if (!this.armed) return;
     this.armed = false;
     this.load();
