@@ -47,15 +47,23 @@ async function timeToShow(browser: Browser, url: string, testId: string): Promis
     let bytes = 0;
     const sizes: Promise<void>[] = [];
     page.on('requestfinished', (r) => {
-      sizes.push(r.sizes().then((s) => void (bytes += s.responseBodySize)));
+      // Requests the app makes after its first screen may end after the context is closed.
+      sizes.push(
+        r.sizes().then(
+          (s) => void (bytes += s.responseBodySize),
+          () => undefined,
+        ),
+      );
     });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
       timeout: 60000,
       polling: 50,
     });
+    // The bytes of the requests that had finished when the screen was seen.
+    const finished = [...sizes];
     const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-    await Promise.all(sizes);
+    await Promise.all(finished);
     return { ms, bytes };
   } finally {
     await context.close();
