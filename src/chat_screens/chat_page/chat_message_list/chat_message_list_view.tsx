@@ -19,7 +19,7 @@ import {
   TextMessageItemModel,
   UserInfoCardItemModel,
 } from './message_item/model/chat_message_item_model';
-import type { ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
+import type { ChatRefreshController, ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
 import { PullPastOldest } from './pull_past_oldest';
 
 /** Lists shorter than this use the top-anchored short list, without loading more. */
@@ -124,8 +124,8 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
   Log.i('MessageList', `消息列表长度：${list.length}`);
   const scroll = viewModel.scrollController as ChatScrollController | null;
   const refresh = viewModel.refreshController;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => refresh.addListener(redraw), [refresh]);
+  // One footer element for the list's life: only the footer redraws when loading starts or ends.
+  const [footer] = useState(() => <LoadingFooter refresh={refresh} />);
   const setRef = useCallback(
     (r: ComponentRef<typeof FlatList<ChatMessageItemModel>> | null) => {
       if (scroll) scroll.list = r;
@@ -176,14 +176,24 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       onScrollBeginDrag={() => pull.onDragBegin()}
       onScrollEndDrag={() => pull.onDragEnd()}
       {...(Platform.OS === 'web' ? browserDrag(pull) : null)}
-      ListFooterComponent={
-        refresh.loading ? (
-          <View style={styles.footer} testID="chat_page.message_list.loading">
-            <ActivityIndicator size="small" color={toColor(0xff999999)} />
-          </View>
-        ) : null
-      }
+      ListFooterComponent={footer}
     />
+  );
+}
+
+/**
+ * The load-more footer above the oldest entry, 60 high while older messages load, else nothing.
+ * It follows the refresh controller itself, so that the list (every mounted row) is not built
+ * again when loading starts or ends.
+ */
+function LoadingFooter({ refresh }: { refresh: ChatRefreshController }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => refresh.addListener(redraw), [refresh]);
+  if (!refresh.loading) return null;
+  return (
+    <View style={styles.footer} testID="chat_page.message_list.loading">
+      <ActivityIndicator size="small" color={toColor(0xff999999)} />
+    </View>
   );
 }
 
