@@ -31,6 +31,8 @@ const FOOTER_HEIGHT = 60;
  * fast scroll.
  */
 const WINDOW_SCREENS = 7;
+/** Rows mounted per batch as the list scrolls (the list's default is 10): a batch fits in a frame. */
+const ROWS_PER_BATCH = 5;
 
 /**
  * The chat list's scroll handle: scrolls to the newest end and reports the content's scroll
@@ -172,6 +174,7 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       ref={setRef}
       inverted
       windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       onScroll={onLongListScroll}
       onScrollBeginDrag={() => pull.onDragBegin()}
       onScrollEndDrag={() => pull.onDragEnd()}
