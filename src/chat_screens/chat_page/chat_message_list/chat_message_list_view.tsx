@@ -12,6 +12,7 @@ import {
 import { Log } from '@core/log/log';
 import { toColor } from '@ui_kit/color';
 import { ScrollAnimation } from '@ui_kit/scroll_animation';
+import { browserDrag } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { LunetListView } from '@chat_screens/widget/scroll/lunet_list_view';
 import { MessageItemView } from './message_item/message_item_views';
 import {
@@ -198,15 +199,6 @@ function LoadingFooter({ refresh }: { refresh: ChatRefreshController }) {
       <ActivityIndicator size="small" color={toColor(0xff999999)} />
     </View>
   );
-}
-
-/** Browsers tell no drag of a scroll view: the finger on the list is the drag. */
-function browserDrag(pull: PullPastOldest) {
-  return {
-    onTouchStart: () => pull.onDragBegin(),
-    onTouchEnd: () => pull.onDragEnd(),
-    onTouchCancel: () => pull.onDragEnd(),
-  };
 }
 
 const styles = StyleSheet.create({
