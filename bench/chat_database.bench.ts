@@ -15,14 +15,16 @@ import {
 } from '@chat_core/chat_data/database';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
+import { median } from './support/figures';
 
 /*
  * The chat stores against the floor the SQLite engine itself sets, on the driver's own API and a
  * file of the same kind: new rows against one bare prepared insert in one transaction, known
  * rows against one bare prepared upsert (the same non-null columns written), a page against one
  * bare statement over the same table and index, a full read in pages against one select of all
- * rows, error codes against one bare prepared insert in one transaction. The ratio is store
- * time / bare time; "growth" compares a store figure with itself at another size or page.
+ * rows, error codes against one bare prepared insert in one transaction. Store and floor are
+ * timed alternately, one sample of each in turn. The ratio is store time / bare time; "growth"
+ * compares a store figure with itself at another size or page.
  */
 
 const RAW = JSON.stringify({
@@ -47,17 +49,20 @@ function rows(n: number): ConversationStorageEntity[] {
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+type Step = { work: () => Promise<unknown> | unknown; before?: () => Promise<void> | void };
 
-async function timeIt(times: number, work: () => Promise<unknown> | unknown, before?: () => Promise<void> | void) {
-  const samples: number[] = [];
+/** Store and floor timed in turn, one sample of each per round: the medians of both. */
+async function timePair(times: number, store: Step, floor: Step): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
   for (let i = 0; i < times; i++) {
-    await before?.();
-    const t0 = performance.now();
-    await work();
-    samples.push(performance.now() - t0);
+    for (const [k, step] of [store, floor].entries()) {
+      await step.before?.();
+      const t0 = performance.now();
+      await step.work();
+      samples[k]!.push(performance.now() - t0);
+    }
   }
-  return median(samples);
+  return [median(samples[0]), median(samples[1])];
 }
 
 /** Bare engine access for the reference. */
@@ -174,19 +179,17 @@ export async function run(): Promise<void> {
 
     for (const n of [80, 1000, 4000]) {
       const batch = rows(n);
-      const times = n >= 4000 ? 5 : 11;
-      const insert = await timeIt(
+      const times = n >= 4000 ? 9 : 21;
+      const [insert, insertFloor] = await timePair(
         times,
-        () => ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(batch),
-        fresh,
+        { work: () => ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(batch), before: fresh },
+        { work: () => reference.insertAll(batch), before: () => reference.clear() },
       );
-      const update = await timeIt(times, () => ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(batch));
-      const insertFloor = await timeIt(
+      const [update, upsertFloor] = await timePair(
         times,
-        () => reference.insertAll(batch),
-        () => reference.clear(),
+        { work: () => ChatDatabaseHelper.getConversationDao(db).insertOrUpdateBatch(batch) },
+        { work: () => reference.upsertAll(batch) },
       );
-      const upsertFloor = await timeIt(times, () => reference.upsertAll(batch));
       report(name, `insertOrUpdateBatch ${n} (new rows)`, insert, insertFloor);
       report(name, `insertOrUpdateBatch ${n} (all known)`, update, upsertFloor);
     }
@@ -199,10 +202,11 @@ export async function run(): Promise<void> {
     reference.insertAll(all);
     const pageTimes: number[] = [];
     for (const page of [1, 50]) {
-      const store = await timeIt(21, () =>
-        ChatDatabaseHelper.getConversationDao(db).listConversation({ pageNum: page, pageSize: 80 }),
+      const [store, floor] = await timePair(
+        31,
+        { work: () => ChatDatabaseHelper.getConversationDao(db).listConversation({ pageNum: page, pageSize: 80 }) },
+        { work: () => reference.page(80, (page - 1) * 80) },
       );
-      const floor = await timeIt(21, () => reference.page(80, (page - 1) * 80));
       report(name, `listConversation page ${page} of 4000`, store, floor);
       pageTimes.push(store);
     }
@@ -223,28 +227,29 @@ export async function run(): Promise<void> {
       }
       if (read !== 10000) throw new Error(`read ${read} rows`);
     };
-    report(name, 'all 10000 rows in pages of 80', await timeIt(5, readAll), await timeIt(5, () => reference.all()));
+    const [allStore, allFloor] = await timePair(9, { work: readAll }, { work: () => reference.all() });
+    report(name, 'all 10000 rows in pages of 80', allStore, allFloor);
 
     // Error codes of failed sends: 10,000 saved one by one, and as one batch.
     const codes = Array.from({ length: 10000 }, (_, i): [string, number] => [`sim-${i}`, 120000 + (i % 50)]);
     // Partial, so that the same file measures a store from before the batch form.
     const errors = () =>
       ChatDatabaseHelper.getMessageDao(db) as Partial<MessageDao> & Pick<MessageDao, 'saveMessageErrorCode'>;
-    const codesFloor = await timeIt(
-      5,
-      () => reference.insertCodes(codes),
-      () => reference.clear(),
-    );
-    const oneByOne = await timeIt(
+    const codesFloor: Step = { work: () => reference.insertCodes(codes), before: () => reference.clear() };
+    const [oneByOne, oneByOneFloor] = await timePair(
       3,
-      () => Promise.all(codes.map(([id, code]) => errors().saveMessageErrorCode(id, code))),
-      fresh,
+      { work: () => Promise.all(codes.map(([id, code]) => errors().saveMessageErrorCode(id, code))), before: fresh },
+      codesFloor,
     );
-    report(name, 'saveMessageErrorCode 10000 one by one', oneByOne, codesFloor);
+    report(name, 'saveMessageErrorCode 10000 one by one', oneByOne, oneByOneFloor);
     const dao = errors();
     if (dao.saveMessageErrorCodes) {
-      const batch = await timeIt(5, () => errors().saveMessageErrorCodes!(new Map(codes)), fresh);
-      report(name, 'saveMessageErrorCodes 10000 at once', batch, codesFloor);
+      const [batch, batchFloor] = await timePair(
+        9,
+        { work: () => errors().saveMessageErrorCodes!(new Map(codes)), before: fresh },
+        codesFloor,
+      );
+      report(name, 'saveMessageErrorCodes 10000 at once', batch, batchFloor);
     }
     reference.close();
     await ChatDatabaseHelper._reset();

@@ -1,27 +1,100 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { logIn, openApp } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
+import { spread } from './support/figures';
+import { installSkeleton, SKELETON_PAGE } from './support/skeleton';
+import { timeTap } from './support/tap_timing';
 
 /*
  * The chat page in headless Chromium on the built web app: a chat of 2,000 messages, the time
- * from the tap on the feed card to the first painted message, then scrolling up to the oldest
- * message (every history page loaded on the way) with the frames dropped meanwhile (a frame
- * counts as dropped for every 16.7 ms it came late). The list of 20 entries and more is React
- * Native's inverted FlatList itself, so its figures are those of a plain FlatList of the same
- * rows; the short list (below 20 entries) differs only in its content container.
+ * from the tap on the feed card (its pointerdown, in the page) to the first painted message, then scrolling up to the oldest
+ * message (every history page loaded on the way, each by the pull at the oldest entry) with the
+ * frames dropped meanwhile (a frame counts as dropped for every 16.7 ms it came late). The floor,
+ * in the same run and alternating with the app, is an inverted FlatList of the same 2,000 rows
+ * as plain text bubbles of the same size (bench/skeleton at ?floor=chat), scrolled the same way;
+ * its first render is timed from the list's mount to its first painted bubble.
  */
 
 const A = '200020';
 const B = '200021';
 const MESSAGES = 2000;
+const ROUNDS = 2;
+const BUBBLE = '[data-testid^="chat_page.message.bubble."]';
+
+async function scrollToOldest(page: Page): Promise<{ ms: number; frames: number; dropped: number; reached: boolean }> {
+  // Page code as text: the bench's compiler would wrap named functions in a helper the page lacks.
+  await page.evaluate(
+    'window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());',
+  );
+  const list = page.getByTestId('chat_page.message_list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const s0 = Date.now();
+  for (let i = 0; i < 3000; i++) {
+    await page.mouse.wheel(0, -600);
+    if (i % 20 === 19 && (await page.getByText('消息 0', { exact: true }).count()) > 0) break;
+  }
+  const ms = Date.now() - s0;
+  const frames = (await page.evaluate('window.__frames')) as number[];
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / 16.7) - 1);
+  const reached = (await page.getByText('消息 0', { exact: true }).count()) > 0;
+  return { ms, frames: frames.length, dropped, reached };
+}
+
+type Figures = { open: number; share: number; line: string };
+
+/** The opening figure and the scroll to the oldest, as one line of the report. */
+async function scrolled(page: Page, who: string, open: number, opened: string): Promise<Figures> {
+  const s = await scrollToOldest(page);
+  const share = (100 * s.dropped) / Math.max(1, s.frames + s.dropped);
+  return {
+    open,
+    share,
+    line:
+      `${who}: ${opened} ${open.toFixed(0)} ms; scrolling to the oldest ${s.reached ? 'reached' : 'NOT reached'} ` +
+      `in ${s.ms} ms, ${s.frames} frames, ${s.dropped} dropped (${share.toFixed(1)} %)`,
+  };
+}
+
+async function app(browser: Browser): Promise<Figures> {
+  const { page } = await openApp(browser, `?as=${A}`);
+  try {
+    await logIn(page);
+    const card = page.getByTestId(`home_recommend.card.${B}.chat`);
+    await card.scrollIntoViewIfNeeded();
+    // As a person does: the home page is looked at for a moment before the tap.
+    await page.waitForTimeout(1000);
+    const open = await timeTap(page, card, 'chat_page.message.bubble.own');
+    return await scrolled(page, 'app', open, 'from the tap to the first painted message');
+  } finally {
+    await page.close();
+  }
+}
+
+async function floor(browser: Browser, url: string): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await page.goto(`${url}${SKELETON_PAGE}?floor=chat`);
+    await page.locator(BUBBLE).first().waitFor();
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
+    const open = (await page.evaluate('performance.now() - window.__listStart')) as number;
+    return await scrolled(page, 'floor', open, "from the list's mount to the first painted bubble");
+  } finally {
+    await page.close();
+  }
+}
 
 export async function run(): Promise<void> {
-  if (!existsSync(resolve(__dirname, '../dist/index.html'))) {
+  const dist = resolve(__dirname, '../dist');
+  if (!existsSync(resolve(dist, 'index.html'))) {
     console.log('chat page in the browser: skipped, no web build (npm run build:web)');
     return;
   }
+  const removeSkeleton = installSkeleton(dist);
   const server = await startE2EServer();
   const browser = await launchChromium();
   try {
@@ -38,46 +111,25 @@ export async function run(): Promise<void> {
       );
     }
     process.env.E2E_URL = server.url;
-    const { page } = await openApp(browser, `?as=${A}`);
-    await logIn(page);
-    const card = page.getByTestId(`home_recommend.card.${B}.chat`);
-    await card.scrollIntoViewIfNeeded();
-    const t0 = Date.now();
-    await card.click();
-    await page.locator('[data-testid^="chat_page.message.bubble."]').first().waitFor();
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
-    const firstPaint = Date.now() - t0;
-
-    // Page code as text: the bench's compiler would wrap named functions in a helper the page lacks.
-    await page.evaluate(
-      'window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());',
-    );
-    const list = page.getByTestId('chat_page.message_list');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const s0 = Date.now();
-    let shown = 0;
-    for (let i = 0; i < 3000; i++) {
-      await page.mouse.wheel(0, -600);
-      if (i % 20 === 19) {
-        shown = await page.locator('[data-testid^="chat_page.message.bubble."]').count();
-        if ((await page.getByText('消息 0', { exact: true }).count()) > 0) break;
-      }
+    const ratios: { share: number[]; open: number[] } = { share: [], open: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      const ours = await app(browser);
+      console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${ours.line}`);
+      if (!removeSkeleton) continue;
+      const base = await floor(browser, server.url);
+      console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${base.line}`);
+      ratios.share.push(ours.share / Math.max(0.1, base.share));
+      ratios.open.push(ours.open / base.open);
     }
-    const scrollMs = Date.now() - s0;
-    const frames = (await page.evaluate('window.__frames')) as number[];
-    let dropped = 0;
-    for (let i = 1; i < frames.length; i++)
-      dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / 16.7) - 1);
-    const reached = (await page.getByText('消息 0', { exact: true }).count()) > 0;
-    console.log(
-      `chat page, ${MESSAGES} messages: first message painted ${firstPaint} ms after the tap; ` +
-        `scrolling to the oldest ${reached ? 'reached' : 'NOT reached'} in ${scrollMs} ms, ` +
-        `${frames.length} frames, ${dropped} dropped (${((100 * dropped) / Math.max(1, frames.length + dropped)).toFixed(1)} %), ` +
-        `${shown} rows mounted at the end`,
-    );
+    if (removeSkeleton)
+      console.log(
+        `chat page against the floor: dropped-frame share ${spread(ratios.share, 2)}× (goal at most 1.5), ` +
+          `opening ${spread(ratios.open, 2)}× its first render (goal at most 1.5); ${ROUNDS} rounds`,
+      );
+    else console.log('chat page floor: skipped, the skeleton export failed');
   } finally {
     await browser.close();
     await server.close();
+    removeSkeleton?.();
   }
 }

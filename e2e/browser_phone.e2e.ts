@@ -114,6 +114,11 @@ describe('the browser build plays a phone', () => {
     // Once the app's start picture is drawn, the launch screen is gone and the app takes over.
     await page.waitForSelector('[data-testid="web_launch_screen"]', { state: 'detached', timeout: 20000 });
     await page.getByTestId('login_page').waitFor({ timeout: 20000 });
+    // The page's launch screen and the app draw the same picture, downloaded once.
+    const pictures = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /launche?r?_background/.test(e.name)).length,
+    );
+    expect(pictures).toBe(1);
     await page.close();
   });
 

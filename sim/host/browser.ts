@@ -11,7 +11,7 @@ import { installSimPictureSource } from './picture_source';
 import { installSimUrlLauncher } from './url_launcher';
 import { applyBuildSettings, buildSettings } from '@foundation/base/build_settings';
 import { setWebAddressResolver } from '@platform/web_address';
-import { webDomainStandIn } from '../web_host/web_domain';
+import { WEB_HOST_META, webDomainStandIn } from '../web_host/web_domain';
 import { installSimPlatformPorts } from './platform_ports';
 import { installSimKeyboard } from './keyboard';
 import { fromWire, toWire, type WireEvent } from './wire';
@@ -106,17 +106,13 @@ function showEndedPage(code: number): void {
   document.body.appendChild(page);
 }
 
-/** The web host's origin, asked once at start (the settings must be in place before the app starts). */
-function askWebHost(): string | null {
-  try {
-    const xhr = new XMLHttpRequest();
-    xhr.open('GET', '/sim/web_host', false);
-    xhr.send();
-    const { origin } = JSON.parse(xhr.responseText) as { origin?: unknown };
-    return typeof origin === 'string' && origin !== '' ? origin : null;
-  } catch {
-    return null;
-  }
+/**
+ * The web host's origin, which the dev server writes into the page (the settings must be in
+ * place before the app starts, and reading it costs no request).
+ */
+function pageWebHost(): string | null {
+  const origin = document.querySelector(`meta[name="${WEB_HOST_META}"]`)?.getAttribute('content') ?? '';
+  return origin !== '' ? origin : null;
 }
 
 async function askPexorOutcome(): Promise<PexorOutcome> {
@@ -146,7 +142,7 @@ export function installBrowserHost(): SimHost {
   // The dev server serves the web endpoints and the monitoring service on the page's own origin.
   const origin = window.location.origin;
   // The product pages come from the dev server's second origin: the agreement host and an allowed origin.
-  const webHost = askWebHost();
+  const webHost = pageWebHost();
   applyBuildSettings({
     ...(webHost ? { agreementHost: webHost, webExtraOrigins: webHost } : {}),
     webHostRelease: `${origin}/`,

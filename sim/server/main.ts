@@ -8,6 +8,7 @@ import { installPhoneCodeRoute } from './phone_code_route';
 import { installFaceVerifyControls } from './face_verify_control';
 import { installPexorControl } from './pexor_control';
 import { startWebHost } from '../web_host/install';
+import { WEB_HOST_META } from '../web_host/web_domain';
 import { installWebHostRedirects } from '../web_host/redirects';
 import { installRemoteConfigRoutes, installTaskRoutes } from './task_routes';
 import { installClockRoutes } from './clock_routes';
@@ -74,9 +75,11 @@ async function run(): Promise<void> {
   // Provider tickets of the world, and the kick-off and push controls of the simulated host; a
   // kicked tab's IM SDK is logged out too, so it hears no more messages.
   installAccountControls(server, world, { onSignOut: (tab) => im.logout(imSessionOf(tab)) });
-  // The web host of the product pages, on a second loopback origin (the app asks for it).
+  // The web host of the product pages, on a second loopback origin: the app's page carries it
+  // (and tests ask for it).
   let webHost = '';
   server.route('GET', '/sim/web_host', () => ({ body: { origin: webHost } }));
+  server.pageMeta(WEB_HOST_META, () => webHost);
   installWebHostRedirects(server, () => webHost);
   const pages = await startWebHost(url.replace(/\/$/, ''), { world });
   webHost = pages.origin;

@@ -103,6 +103,27 @@ describe('DevServer', () => {
     expect(JSON.parse(res.text)).toMatchObject({ ok: false });
   });
 
+  it("writes the page's values into its head as they are when it is served, and into no other file", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<html><head><title>岚栖</title></head></html>');
+    writeFileSync(join(dist, 'app.js'), 'ok()');
+    const page = new DevServer(dist);
+    let origin = '';
+    page.pageMeta('lanqi-web-host', () => origin);
+    const at = await page.listen(0);
+    try {
+      origin = 'http://127.0.0.1:4321';
+      expect((await httpRequest(at)).text).toBe(
+        '<html><head><meta name="lanqi-web-host" content="http://127.0.0.1:4321" /><title>岚栖</title></head></html>',
+      );
+      origin = '"><script>';
+      expect((await httpRequest(at + 'chat_page')).text).toContain('content="&quot;&gt;&lt;script&gt;"');
+      expect((await httpRequest(at + 'app.js')).text).toBe('ok()');
+    } finally {
+      await page.close();
+    }
+  });
+
   describe('request bodies', () => {
     const seen: number[] = [];
     beforeAll(() => {

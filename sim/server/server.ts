@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { MissingPluginException, PlatformException } from '@platform/channel/exceptions';
@@ -146,6 +146,7 @@ export class DevServer {
   private server: Server | null = null;
   private readonly compressed = new CompressedFiles();
   private readonly maxTabSessions: number;
+  private readonly pageMetas = new Map<string, () => string>();
 
   constructor(
     private readonly distDir: string | null,
@@ -157,6 +158,15 @@ export class DevServer {
     private readonly options: { frameable?: boolean; maxTabSessions?: number } = {},
   ) {
     this.maxTabSessions = options.maxTabSessions ?? MAX_TAB_SESSIONS;
+  }
+
+  /**
+   * A value the app's page carries from the start, as `<meta name=… content=…>` in its head, so
+   * that the page reads it without asking; `value` is read each time the page is served.
+   */
+  pageMeta(name: string, value: () => string): this {
+    this.pageMetas.set(name, value);
+    return this;
   }
 
   /** Registers a web endpoint; the key is "METHOD /path" or "* /path". */
@@ -336,6 +346,16 @@ export class DevServer {
     });
   }
 
+  private withMetas(page: string): string {
+    const metas = [...this.pageMetas]
+      .map(([name, value]) => `<meta name="${escapeAttribute(name)}" content="${escapeAttribute(value())}" />`)
+      .join('');
+    const head = /<head[^>]*>/i.exec(page);
+    if (!head) return metas + page;
+    const at = head.index + head[0].length;
+    return page.slice(0, at) + metas + page.slice(at);
+  }
+
   private serveStatic(pathname: string, req: IncomingMessage, res: ServerResponse): void {
     if (!this.distDir) return send(res, { status: 404, body: 'no web build' });
     const root = resolve(this.distDir);
@@ -351,7 +371,10 @@ export class DevServer {
     if (!existsSync(file)) return send(res, { status: 404, body: 'no web build' });
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // The build goes compressed where the browser takes it: a fraction of the bytes to load.
-    const { body, encoding } = this.compressed.body(file, type, req.headers['accept-encoding']);
+    const { body, encoding } =
+      file === join(root, 'index.html') && this.pageMetas.size > 0
+        ? { body: Buffer.from(this.withMetas(readFileSync(file, 'utf8'))), encoding: null }
+        : this.compressed.body(file, type, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': type,
       'cache-control': 'no-cache',
@@ -424,4 +447,8 @@ function send(res: ServerResponse, out: RouteResponse): void {
   }
   res.writeHead(out.status ?? 200, headers);
   res.end(body);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

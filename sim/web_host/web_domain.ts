@@ -1,3 +1,6 @@
+/** The name of the page's meta tag that carries the web host's origin (the dev server writes it). */
+export const WEB_HOST_META = 'lanqi-web-host';
+
 /**
  * The web domain's stand-in: an address on `https://<domain>` (any case, default port) becomes
  * the same path and query on the simulated web host. Every other address is left as it is, a

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { moduleLoader } from '@ui_kit/module_loader';
 import { lazyRoute } from './lazy_route';
 import { RouteErrorBoundary } from './route_error_boundary';
 
@@ -70,5 +71,31 @@ describe('lazyRoute', () => {
     expect(loads).toHaveLength(2);
     await act(async () => loads[1]!.resolve(module));
     expect(await screen.findByTestId('page')).toHaveTextContent('page b');
+  });
+
+  it('renders at once, never showing the stand-in, once another route has loaded the shared module', async () => {
+    const { load, loads, module } = manualLoad();
+    const shared = moduleLoader(load);
+    const first = lazyRoute(shared, (m, arg) => <m.Page a={arg} />);
+    const second = lazyRoute(shared, (m, arg) => <m.Page a={`second ${String(arg)}`} />);
+    const opened = render(<View>{first('a')}</View>);
+    await act(async () => loads[0]!.resolve(module));
+    opened.unmount();
+    render(<View>{second('b')}</View>);
+    // Synchronously, in the very first commit: no suspension, hence no reveal delay.
+    expect(screen.getByTestId('page')).toHaveTextContent('page second b');
+    expect(screen.queryByTestId('route_loading')).toBeNull();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('renders at once when the module was loaded ahead of any route', async () => {
+    const { load, loads, module } = manualLoad();
+    const shared = moduleLoader(load);
+    const ahead = shared();
+    loads[0]!.resolve(module);
+    await ahead;
+    render(<View>{lazyRoute(shared, (m, arg) => <m.Page a={arg} />)('c')}</View>);
+    expect(screen.getByTestId('page')).toHaveTextContent('page c');
+    expect(loads).toHaveLength(1);
   });
 });

@@ -251,7 +251,8 @@ describe('the running app', () => {
     act(() => appNavigator.pop());
     await screen.findByTestId('home_page.button.logout');
     fireEvent.press(screen.getByTestId('home_page.button.logout'));
-    await act(() => routeShown('/login_page'));
+    // Logout ends in a promise chain: the login page shows once it has gone through.
+    await screen.findByTestId('login_page');
     expect(appNavigator.currentRouteName()).toBe('/login_page');
     expect(logout).toHaveBeenCalledTimes(1);
     act(() => appNavigator.pop());

@@ -5,6 +5,7 @@ import { loadPreferences, type KeyValueStorage } from '@platform/preferences';
 import { statusBar } from '@platform/status_bar';
 import { reportUncaught, unawaited } from '@platform/uncaught';
 import { workerPool } from '@platform/worker_pool';
+import { holdUntilFirstScreen } from '@platform/first_screen';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { APP_LAUNCH_MONITOR_ID, appHooks, installStartUpSteps } from '@core/app_hooks/app_hooks';
 import { initBottomTab as initHomeBottomTab } from '@home/bottom_tab/init_bottom_tab';
@@ -74,6 +75,8 @@ export async function startUp(options: StartUpOptions = {}): Promise<AppStore> {
 
 /** The app's entry: crash capture first, then the start-up inside it. Returns at once. */
 export function main(): void {
+  // Reports the start-up starts send once the first screen is drawn (their modules are large).
+  holdUntilFirstScreen();
   postCatchedExcetion(() => {
     registerAppRoot();
     return startUp();

@@ -24,6 +24,9 @@ import { HandleKickedOffWidget } from '@onboarding/login/handle_kicked_off_widge
 import { LoadingIndicatorHostSlot } from './root_slots';
 import { GestureRoot } from './gesture_root';
 import { BrowserBack, browserBackWindow } from './browser_back';
+import { loadPages } from './pages/load_pages';
+import { PagesPreload, platformIdleScheduler } from './preload_pages';
+import { firstScreenShown } from '@platform/first_screen';
 
 export const APP_TITLE = '岚栖';
 
@@ -58,9 +61,16 @@ function RouteScreen({ route }: { route: { name: string; params?: RouteParams } 
 /** The browser build's back key (Escape and the browser's Back); phones have their own. */
 let browserBack: BrowserBack | null = null;
 
+/**
+ * Once the first screen after the splash is drawn, what waits for it goes on; the pages chunk
+ * loads while that screen is idle.
+ */
+const pagesPreload = new PagesPreload(loadPages, platformIdleScheduler, firstScreenShown);
+
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];
   myRouteObserver.onRoutesChanged(routes.map((r) => ({ key: r.key, name: r.name })));
+  pagesPreload.onRoutesChanged(routes.map((r) => r.name));
 }
 
 /** Dialogs and sheets lie over the pages that opened them: a navigator that clears its pages closes them. */

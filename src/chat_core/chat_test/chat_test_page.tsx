@@ -1,12 +1,39 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useReducer, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { clock } from '@platform/clock';
 import { Text, TextInput } from '@ui_kit/fixed_text';
+import { ScrollAnimation } from '@ui_kit/scroll_animation';
 import type { IMManagerImpl } from '@chat_core/im/im';
 import { ChatTestState } from './chat_test_state';
 
 const ID = 'chat_test';
+/** How long the log takes to scroll to a new entry. */
+export const LOG_SCROLL_MS = 300;
+
+/** The log's scroll: where it is, how tall its content and viewport are, and its 300 ms ease-out to the end. */
+class LogScroll {
+  list: FlatList<string> | null = null;
+  private content = 0;
+  private viewport = 0;
+  readonly animation = new ScrollAnimation((offset) => this.list?.scrollToOffset({ offset, animated: false }));
+  readonly onContentSizeChange = (_w: number, h: number) => void (this.content = h);
+  readonly onLayout = (e: LayoutChangeEvent) => void (this.viewport = e.nativeEvent.layout.height);
+  readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    this.animation.onScroll(e.nativeEvent.contentOffset.y);
+
+  toEnd(): void {
+    this.animation.animateTo(Math.max(0, this.content - this.viewport), LOG_SCROLL_MS);
+  }
+}
 
 function Button({ label, id, onPress }: { label: string; id: string; onPress: () => void }) {
   return (
@@ -20,7 +47,7 @@ function Button({ label, id, onPress }: { label: string; id: string; onPress: ()
 export function ChatTestView({ im }: { im?: IMManagerImpl }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ChatTestState(redraw, im));
-  const list = useRef<FlatList<string>>(null);
+  const [scroll] = useState(() => new LogScroll());
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -28,9 +55,10 @@ export function ChatTestView({ im }: { im?: IMManagerImpl }) {
   const entries = state.log.length;
   useEffect(() => {
     if (entries === 0) return;
-    const timer = clock().setTimeout(() => list.current?.scrollToEnd({ animated: true }), 20);
+    const timer = clock().setTimeout(() => scroll.toEnd(), 20);
     return () => clock().clearTimeout(timer);
-  }, [entries]);
+  }, [entries, scroll]);
+  useEffect(() => () => scroll.animation.cancel(), [scroll]);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const grid: Array<[string, string, () => void]> = [
     ['获取会话列表', 'conversations', () => state.getConversationList()],
@@ -76,8 +104,12 @@ export function ChatTestView({ im }: { im?: IMManagerImpl }) {
         ))}
       </View>
       <FlatList
-        ref={list}
+        ref={(r) => void (scroll.list = r)}
         style={styles.log}
+        onContentSizeChange={scroll.onContentSizeChange}
+        onLayout={scroll.onLayout}
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={16}
         data={state.log}
         extraData={entries}
         keyExtractor={(_, i) => String(i)}

@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { clock } from '@platform/clock';
+import { afterFirstScreen } from '@platform/first_screen';
 import { isAndroid, isIOS } from '@platform/os';
 import { netChannel, ReqInfo, type BaseNetChannel, type RspInfo } from '@backend/net_channel';
 import { numberToUint64 } from '@backend/pb/int64';
@@ -26,6 +27,8 @@ const CLIENT_TYPE_OTHER = 402;
  */
 export async function reportDwq(channel: BaseNetChannel = netChannel): Promise<RspInfo> {
   Log.i(_tag, 'reportDwq');
+  // The message classes are large modules: the report is built once the first screen is drawn.
+  await afterFirstScreen();
   const req = create(AppActiveReqSchema);
   const active = create(ActiveInfoSchema);
   const device = create(DeviceInfoSchema);

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
+import { afterFirstScreen } from '@platform/first_screen';
 import { AppConfig } from '@foundation/base/app_config';
 import { buildSettings } from '@foundation/base/build_settings';
 import { Log } from '@foundation/log/log';
@@ -61,6 +62,8 @@ export async function sendLogs(args: {
   // A page may not set Referer; the browser sends its own.
   if (!runsInBrowserPage()) headers.referer = `https://${AppConfig._lunetDomain}`;
   try {
+    // The HTTP client is a large module: the start-up's lines go out once the first screen is drawn.
+    await afterFirstScreen();
     const response = await client().post(url, processListFormData(args.logs), { headers });
     Log.print(`rlx report success: statusCode ${response.status}`);
     return response;

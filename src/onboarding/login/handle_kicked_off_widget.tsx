@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { KickOutPushSchema, PUSH_TYPE } from '@backend/pb/lunet_assistant_svr';
+import { KickOutPushSchema, type PUSH_TYPE } from '@backend/pb/lunet_assistant_svr';
+import { PUSH_TYPE_KICK_OUT } from '@backend/pb/lunet_assistant_svr/push_types';
 import { decodeMessage } from '@backend/pb/wire';
 import { account as appAccount, KickOffCode, type KickOffListener } from '@core/account';
 import { appNavigator, type AppNavigator } from '@core/navigation/navigator';
@@ -43,13 +44,13 @@ export class _HandleKickedState {
   start(): void {
     Log.i(TAG, 'addKickOffListener');
     this.sources.account.kickOffListeners.push(this._handleKickedOff);
-    this.sources.pushes.addEventListener(PUSH_TYPE.TYPE_KICK_OUT, this._onReceivedKickedPush);
+    this.sources.pushes.addEventListener(PUSH_TYPE_KICK_OUT, this._onReceivedKickedPush);
   }
 
   dispose(): void {
     Log.i(TAG, 'dispose');
     this.sources.account.removeKickOffListener(this._handleKickedOff);
-    this.sources.pushes.removeEventListener(PUSH_TYPE.TYPE_KICK_OUT, this._onReceivedKickedPush);
+    this.sources.pushes.removeEventListener(PUSH_TYPE_KICK_OUT, this._onReceivedKickedPush);
   }
 
   readonly _handleKickedOff = (type: number, _message: string): void => {

@@ -7,7 +7,7 @@ export const VEXA_COLOR = 0xff22b35e;
 export const APPLE_COLOR = 0xff111111;
 
 /** The picture behind the splash and the login page. */
-export const launcherBackground = require('./images/launcher_background.png') as ImageSourcePropType;
+export { launcherBackground } from './launcher_picture';
 
 export const loginIcons = {
   drovel: require('./images/login_drovel.png') as ImageSourcePropType,

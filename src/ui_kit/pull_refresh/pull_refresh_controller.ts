@@ -1,4 +1,5 @@
 import { clock, type TimerHandle } from '@platform/clock';
+import { ScrollRest } from './scroll_rest';
 
 export const HeaderStatus = {
   idle: 'idle',
@@ -22,8 +23,7 @@ export type FooterStatus = (typeof FooterStatus)[keyof typeof FooterStatus];
 export const INDICATOR_HEIGHT = 60;
 /** How long the header shows its end state before it slides away. */
 export const COMPLETE_DURATION_MS = 200;
-/** A scroll that has not moved for this long has come to rest (a wheel or a fling ends without a release). */
-export const SETTLE_MS = 150;
+export { SETTLE_MS } from './scroll_rest';
 /** Scroll events this soon after the list moved itself are its own, not the user's. */
 export const SELF_SCROLL_MS = 400;
 
@@ -52,8 +52,7 @@ export class PullRefreshController {
   handlers: PullRefreshHandlers | null = null;
   private view: PullRefreshView | null = null;
   private offset = INDICATOR_HEIGHT;
-  private dragging = false;
-  private settleTimer: TimerHandle | null = null;
+  private readonly rest = new ScrollRest(() => this.settle());
   private endTimer: TimerHandle | null = null;
   private selfScrollUntil = 0;
 
@@ -71,26 +70,21 @@ export class PullRefreshController {
     this.offset = offset;
     // The list moving itself (placing or tucking the header) arms nothing; where it comes to
     // rest still counts, so a header the user scrolls back into view meanwhile is tucked away.
-    if (this.dragging || clock().now() >= this.selfScrollUntil) this.arm(offset, viewport, content);
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = this.dragging ? null : clock().setTimeout(() => this.settle(), SETTLE_MS);
+    if (this.rest.dragging || clock().now() >= this.selfScrollUntil) this.arm(offset, viewport, content);
+    this.rest.onScroll();
   }
 
   onDragBegin(): void {
-    this.dragging = true;
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.rest.onDragBegin();
   }
 
   onDragEnd(): void {
-    this.dragging = false;
-    this.settle();
+    this.rest.onDragEnd();
   }
 
   /** The scroll was released or has come to rest: start what is armed, or tuck a half-shown header away. */
   settle(): void {
-    clock().clearTimeout(this.settleTimer);
-    this.settleTimer = null;
+    this.rest.cancel();
     if (this.header === HeaderStatus.canRefresh) {
       this.setHeader(HeaderStatus.refreshing);
       this.scrollTo(0, true);
@@ -120,7 +114,7 @@ export class PullRefreshController {
   }
 
   dispose(): void {
-    clock().clearTimeout(this.settleTimer);
+    this.rest.cancel();
     clock().clearTimeout(this.endTimer);
     this.view = null;
     this.handlers = null;

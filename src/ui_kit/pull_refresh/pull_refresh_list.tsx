@@ -160,10 +160,10 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
 }
 
 /**
- * Browsers tell no drag of a scroll view: the finger on the list is the drag, so that what the
- * header or the footer arms starts at the release, as on the phones, not when the list rests.
+ * Browsers tell no drag of a scroll view: the finger on the list is the drag, so that what a
+ * pull arms starts at the release, as on the phones, not when the list rests.
  */
-function browserDrag(controller: PullRefreshController) {
+export function browserDrag(controller: Pick<PullRefreshController, 'onDragBegin' | 'onDragEnd'>) {
   return {
     onTouchStart: () => controller.onDragBegin(),
     onTouchEnd: () => controller.onDragEnd(),

@@ -1,7 +1,8 @@
 import { base64Decode } from '@bufbuild/protobuf/wire';
 import { Log } from '@foundation/log/log';
 import { decodeMessage } from '@backend/pb/wire';
-import { BUSINESS_PUSH_SENDER, PUSH_TYPE, PushMessageSchema } from '@backend/pb/lunet_assistant_svr';
+import { PushMessageSchema, type PUSH_TYPE } from '@backend/pb/lunet_assistant_svr';
+import { BUSINESS_PUSH_SENDER, PUSH_TYPE_NAMES } from '@backend/pb/lunet_assistant_svr/push_types';
 import { imManager, type IMMessage, type MessageManager } from '@chat_core/im/im';
 
 const TAG = 'BizPushManager';
@@ -17,7 +18,7 @@ export class BizPushFormatError extends Error {
   }
 }
 
-const typeName = (type: PUSH_TYPE): string => PUSH_TYPE[type] ?? String(type);
+const typeName = (type: PUSH_TYPE): string => PUSH_TYPE_NAMES[type] ?? String(type);
 const setText = (set: Set<BizPushCallback>): string =>
   `{${[...set].map((callback) => callback.name || 'callback').join(', ')}}`;
 

@@ -1,15 +1,39 @@
-import { useCallback, useEffect, useReducer, type ComponentRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useReducer, useState, type ComponentRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Log } from '@foundation/log/log';
 import { toColor } from '@ui_kit/color';
+import { ScrollAnimation } from '@ui_kit/scroll_animation';
+import { browserDrag } from '@ui_kit/pull_refresh/pull_refresh_list';
 import { LunetListView } from '@chat_screens/widget/scroll/lunet_list_view';
 import { MessageItemView } from './message_item/message_item_views';
-import type { ChatMessageItemModel } from './message_item/model/chat_message_item_model';
-import type { ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
+import {
+  type ChatMessageItemModel,
+  TextMessageItemModel,
+  UserInfoCardItemModel,
+} from './message_item/model/chat_message_item_model';
+import type { ChatRefreshController, ChatScrollControllerLike, MessageListViewModel } from './message_list_view_model';
+import { PullPastOldest } from './pull_past_oldest';
 
 /** Lists shorter than this use the top-anchored short list, without loading more. */
 export const LONG_LIST_THRESHOLD = 20;
 const FOOTER_HEIGHT = 60;
+/**
+ * Screens of rows kept mounted around the visible ones (the list's default is 21). Every page of
+ * older messages rebuilds every mounted cell; seven screens keep that cheap and still cover a
+ * fast scroll.
+ */
+const WINDOW_SCREENS = 7;
+/** Rows mounted per batch as the list scrolls (the list's default is 10): a batch fits in a frame. */
+const ROWS_PER_BATCH = 5;
 
 /**
  * The chat list's scroll handle: scrolls to the newest end and reports the content's scroll
@@ -19,11 +43,18 @@ export class ChatScrollController implements ChatScrollControllerLike {
   list: ComponentRef<typeof FlatList<ChatMessageItemModel>> | null = null;
   private contentHeight = 0;
   private viewportHeight = 0;
+  private readonly animation = new ScrollAnimation((offset) => this.list?.scrollToOffset({ offset, animated: false }));
 
   constructor(public listener: ((minScrollExtent: number, maxScrollExtent: number) => void) | null = null) {}
 
-  animateToNewest(): void {
-    this.list?.scrollToOffset({ offset: 0, animated: true });
+  /** Scrolls to offset 0, the newest end, over `durationMs` on the ease-out curve. */
+  animateToNewest(durationMs: number): void {
+    this.animation.animateTo(0, durationMs);
+  }
+
+  /** Where the list is, from its scroll events. */
+  onScrollOffset(offset: number): void {
+    this.animation.onScroll(offset);
   }
 
   readonly onContentSizeChange = (_w: number, h: number): void => {
@@ -45,30 +76,86 @@ export class ChatScrollController implements ChatScrollControllerLike {
 const keyOf = (item: ChatMessageItemModel, index: number) =>
   item.bizMessage?.source.msgID ?? `${item.constructor.name}-${item.timestamp}-${index}`;
 
-const renderItem = ({ item }: { item: ChatMessageItemModel }) => <MessageItemView item={item} />;
+/** Entries still being sent redraw with every build of the list (their spinner shows after a while). */
+const SENDING = 1;
+let redrawn = 0;
+
+/**
+ * What a row shows of its entry, read when the list is built. Every build of the list makes new
+ * entry objects; a row whose text is unchanged is not drawn again.
+ */
+export function rowSignature(item: ChatMessageItemModel): string {
+  const m = item.bizMessage;
+  if (m?.source.status === SENDING) return `sending ${++redrawn}`;
+  const parts: unknown[] = [
+    item.constructor.name,
+    m?.source.msgID,
+    m?.source.timestamp,
+    m?.source.status,
+    m?.source.isSelf,
+    m?.type,
+    m?.points,
+    m?.content,
+    item.reply?.source.timestamp,
+    item.avatarUrl,
+    item.sex,
+    item.showTime,
+    item.errorCode,
+  ];
+  if (item instanceof TextMessageItemModel) parts.push(item.text);
+  if (item instanceof UserInfoCardItemModel)
+    parts.push(item.userID, item.nickName, item.userInfo?.logo, item.isMale, ...item.profileLines);
+  return JSON.stringify(parts);
+}
+
+const MessageRow = memo(
+  ({ item }: { item: ChatMessageItemModel; signature: string }) => <MessageItemView item={item} />,
+  (a, b) => a.signature === b.signature,
+);
+
+const renderItem = ({ item }: { item: ChatMessageItemModel }) => (
+  <MessageRow item={item} signature={rowSignature(item)} />
+);
 
 /**
  * The message area: fewer than 20 entries in the top-anchored short list, 20 or more in the
- * reversed list that loads older messages when pulled past its top (footer 60 high while loading).
+ * reversed list that loads older messages when pulled past its oldest entry, at the top (footer
+ * 60 high while loading).
  */
 export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewModel }) {
   const list = viewModel.messageList ?? [];
   Log.i('MessageList', `消息列表长度：${list.length}`);
   const scroll = viewModel.scrollController as ChatScrollController | null;
   const refresh = viewModel.refreshController;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => refresh.addListener(redraw), [refresh]);
+  // One footer element for the list's life: only the footer redraws when loading starts or ends.
+  const [footer] = useState(() => <LoadingFooter refresh={refresh} />);
   const setRef = useCallback(
     (r: ComponentRef<typeof FlatList<ChatMessageItemModel>> | null) => {
       if (scroll) scroll.list = r;
     },
     [scroll],
   );
-  const onEndReached = useCallback(() => {
-    if (!viewModel.canLoadMore || refresh.loading) return;
-    refresh.requestLoading();
-    viewModel.onLoadMoreMessage();
-  }, [viewModel, refresh]);
+  const [pull] = useState(
+    () =>
+      new PullPastOldest(() => {
+        if (!viewModel.canLoadMore || refresh.loading) return;
+        refresh.requestLoading();
+        viewModel.onLoadMoreMessage();
+      }),
+  );
+  useEffect(() => () => pull.dispose(), [pull]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => scroll?.onScrollOffset(e.nativeEvent.contentOffset.y),
+    [scroll],
+  );
+  const onLongListScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+      scroll?.onScrollOffset(contentOffset.y);
+      pull.onScroll(contentOffset.y, layoutMeasurement.height, contentSize.height);
+    },
+    [scroll, pull],
+  );
 
   const common = {
     data: list,
@@ -76,6 +163,8 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
     keyExtractor: keyOf,
     onContentSizeChange: scroll?.onContentSizeChange,
     onLayout: scroll?.onLayout,
+    onScroll,
+    scrollEventThrottle: 16,
     style: styles.list,
     testID: 'chat_page.message_list',
   };
@@ -85,16 +174,30 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
       {...common}
       ref={setRef}
       inverted
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.2}
-      ListFooterComponent={
-        refresh.loading ? (
-          <View style={styles.footer} testID="chat_page.message_list.loading">
-            <ActivityIndicator size="small" color={toColor(0xff999999)} />
-          </View>
-        ) : null
-      }
+      windowSize={WINDOW_SCREENS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      onScroll={onLongListScroll}
+      onScrollBeginDrag={() => pull.onDragBegin()}
+      onScrollEndDrag={() => pull.onDragEnd()}
+      {...(Platform.OS === 'web' ? browserDrag(pull) : null)}
+      ListFooterComponent={footer}
     />
+  );
+}
+
+/**
+ * The load-more footer above the oldest entry, 60 high while older messages load, else nothing.
+ * It follows the refresh controller itself, so that the list (every mounted row) is not built
+ * again when loading starts or ends.
+ */
+function LoadingFooter({ refresh }: { refresh: ChatRefreshController }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => refresh.addListener(redraw), [refresh]);
+  if (!refresh.loading) return null;
+  return (
+    <View style={styles.footer} testID="chat_page.message_list.loading">
+      <ActivityIndicator size="small" color={toColor(0xff999999)} />
+    </View>
   );
 }
 

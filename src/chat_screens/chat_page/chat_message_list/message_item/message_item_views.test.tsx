@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { chatImage } from '@chat_screens/chat_images';
 import { FakeClock, SystemClock, setClock } from '@platform/clock';
 import { installTestHost } from '@test_support/host';
 import { BizMessage, IMElemType, IMMessage, KELCustomElem, KELTextElem } from '@chat_core/im/entity';
-import { ChatMessageListView, LONG_LIST_THRESHOLD } from '../chat_message_list_view';
-import { MessageListViewModel } from '../message_list_view_model';
 import {
   ChatMessageItemModel,
   SystemAlertChatMakeMoneyModel,
@@ -175,35 +173,6 @@ describe('item views', () => {
     await Promise.resolve();
     expect(base.logs.map((l) => l.msg)).toContain('消息发送失败, 错误码: 4242');
     expect(base.logs.filter((l) => l.msg.includes('秘密'))).toEqual([]);
-  });
-});
-
-describe('ChatMessageListView', () => {
-  it.each([
-    [LONG_LIST_THRESHOLD - 1, false],
-    [LONG_LIST_THRESHOLD, true],
-  ])('%d entries: loads older messages %p', (n, loads) => {
-    const vm = new MessageListViewModel(null);
-    vm.messageList = Array.from({ length: n }, (_, i) => textItem({ t: T0 + i, id: `m${i}` }));
-    render(<ChatMessageListView viewModel={vm} />);
-    const list = screen.getByTestId('chat_page.message_list');
-    expect(typeof list.props.onEndReached === 'function').toBe(loads);
-  });
-
-  it('asks for older messages once while a page loads', () => {
-    const vm = new MessageListViewModel(null);
-    const asked = jest.fn();
-    vm.onLoadMoreMessageListener = asked;
-    vm.messageList = Array.from({ length: 25 }, (_, i) => textItem({ t: T0 + i, id: `m${i}` }));
-    render(<ChatMessageListView viewModel={vm} />);
-    const list = screen.getByTestId('chat_page.message_list');
-    act(() => list.props.onEndReached());
-    act(() => list.props.onEndReached());
-    expect(asked).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('chat_page.message_list.loading')).toBeTruthy();
-    act(() => vm.refreshController.loadComplete());
-    act(() => screen.getByTestId('chat_page.message_list').props.onEndReached());
-    expect(asked).toHaveBeenCalledTimes(2);
   });
 });
 
