@@ -382,11 +382,17 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
       refresh();
       return true;
     };
+    // Taps are applied in order, each once its picture is ready; "完成" waits for those before it,
+    // so a quick tap on a tile still drawing is not lost.
+    let pending: Promise<unknown> = Promise.resolve();
+    const inTurn = (step: () => unknown) => {
+      pending = pending.then(step, step);
+    };
     const actions = document.createElement('div');
     actions.append(
       count,
       button('取消', 'cancel', () => finish([])),
-      button('完成', 'done', () => finish(chosen)),
+      button('完成', 'done', () => inTurn(() => finish(chosen))),
     );
     head.append(title, actions);
     const grid = document.createElement('div');
@@ -402,7 +408,7 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
     };
     if (o.enableCamera !== false) {
       tile('拍照', 'camera').addEventListener('click', () => {
-        void drawCameraPicture().then((f) => add(f));
+        inTurn(() => drawCameraPicture().then((f) => add(f)));
       });
     }
     // The computer's files come through a hidden file input behind a button of the picker, so
@@ -417,26 +423,33 @@ function chooseSeveral(max: number, o: Partial<MultiPickOptions>): Promise<Pictu
     fromComputer.style.cssText = 'margin:0 12px 12px;padding:8px 12px;align-self:flex-start;';
     files.addEventListener('change', () => {
       const list = Array.from(files.files ?? []);
-      void Promise.all(
-        list.map((f) => sizeOf({ path: f.name, uri: URL.createObjectURL(f), name: f.name, mimeType: f.type || null })),
-      ).then((picked) => picked.forEach((f) => add(f)));
+      inTurn(() =>
+        Promise.all(
+          list.map((f) =>
+            sizeOf({ path: f.name, uri: URL.createObjectURL(f), name: f.name, mimeType: f.type || null }),
+          ),
+        ).then((picked) => picked.forEach((f) => add(f))),
+      );
     });
     for (const f of fixtureAlbum) {
       const t = tile(`${f.width}×${f.height}`, `item.${f.name}`);
-      void drawFixture(f.name, f.width!, f.height!).then((drawn) => {
-        t.style.backgroundImage = `url(${drawn.uri})`;
-        t.addEventListener('click', () => {
-          const at = chosen.findIndex((c) => c.name === drawn.name);
-          if (at >= 0) {
-            chosen.splice(at, 1);
-            t.style.borderColor = '#ddd';
-            note.textContent = '';
-            refresh();
-          } else if (add(drawn)) {
-            t.style.borderColor = '#ff3f9e';
-          }
-        });
-      });
+      const picture = drawFixture(f.name, f.width!, f.height!);
+      void picture.then((drawn) => (t.style.backgroundImage = `url(${drawn.uri})`));
+      t.addEventListener('click', () =>
+        inTurn(() =>
+          picture.then((drawn) => {
+            const at = chosen.findIndex((c) => c.name === drawn.name);
+            if (at >= 0) {
+              chosen.splice(at, 1);
+              t.style.borderColor = '#ddd';
+              note.textContent = '';
+              refresh();
+            } else if (add(drawn)) {
+              t.style.borderColor = '#ff3f9e';
+            }
+          }),
+        ),
+      );
     }
     refresh();
     box.append(head, note, grid, fromComputer, files);
