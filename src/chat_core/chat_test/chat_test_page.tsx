@@ -1,4 +1,5 @@
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import {
   FlatList,
   Pressable,
@@ -45,7 +46,7 @@ function Button({ label, id, onPress }: { label: string; id: string; onPress: ()
 
 /** "/chat_test": drives each call of the IM layer by hand and logs every result and event. */
 export function ChatTestView({ im }: { im?: IMManagerImpl }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [state] = useState(() => new ChatTestState(redraw, im));
   const [scroll] = useState(() => new LogScroll());
   useEffect(() => {

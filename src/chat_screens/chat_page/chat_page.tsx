@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
   BackHandler,
@@ -103,7 +104,7 @@ export interface ChatPageProps {
 
 /** "/chat_page": one chat, its messages, its input bar and its prompts. */
 export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const mounted = useRef(true);
   const store = useAppStore();
   const [deps] = useState(() => givenDeps ?? defaultChatPageDeps());

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { useRedraw } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -50,17 +51,17 @@ export function ChatInputBar({
   inputFocusNode,
   showSoftInputOnFocusController,
 }: ChatInputBarProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRedraw();
   const field = useRef<LunetTextFieldHandle>(null);
   useLayoutEffect(() => {
     editingController.addListener(rerender);
     return () => editingController.removeListener(rerender);
-  }, [editingController]);
+  }, [editingController, rerender]);
   useLayoutEffect(() => {
     const status = controller.emojiPanelStatus;
     status.addListener(rerender);
     return () => status.removeListener(rerender);
-  }, [controller]);
+  }, [controller, rerender]);
   useLayoutEffect(() => {
     controller.attachField({ requestKeyboard: () => field.current?.requestKeyboard() });
     return () => controller.attachField(null);

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import {
   FlatList,
   Image,
@@ -97,7 +98,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
   const { controller, testID } = props;
   const list = useRef<FlatList<T>>(null);
   const [viewport, setViewport] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const placed = useRef(false);
   const handlers = useRef<PullRefreshHandlers>(props);
   useEffect(() => {
@@ -114,7 +115,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
       redraw,
     });
     return () => controller.attach(null);
-  }, [controller]);
+  }, [controller, redraw]);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
   const onContentSizeChange = () => {

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useReducer, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentRef } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import {
   ActivityIndicator,
   FlatList,
@@ -191,8 +192,8 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
  * again when loading starts or ends.
  */
 function LoadingFooter({ refresh }: { refresh: ChatRefreshController }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => refresh.addListener(redraw), [refresh]);
+  const redraw = useRedraw();
+  useEffect(() => refresh.addListener(redraw), [refresh, redraw]);
   if (!refresh.loading) return null;
   return (
     <View style={styles.footer} testID="chat_page.message_list.loading">

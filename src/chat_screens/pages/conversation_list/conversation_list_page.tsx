@@ -1,7 +1,8 @@
-import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useRedraw } from '@foundation/base/controller_state';
 import { useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
@@ -216,7 +217,7 @@ export function ChatConversationList({
   ports?: ConversationListViewPorts;
 }) {
   const store = useAppStore();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [state] = useState(() => view.createState(ports ?? view.defaultPorts()));
   useEffect(() => {
     state.attach(store, redraw);
@@ -224,7 +225,7 @@ export function ChatConversationList({
       view.state = null;
       state.dispose();
     };
-  }, [state, store, view]);
+  }, [state, store, view, redraw]);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const renderItem = useCallback(
     ({ item, index }: { item: IMConversation; index: number }) => (

@@ -1,6 +1,7 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useRedraw } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { buildCommonLoading } from '@ui_kit/common_widget';
@@ -57,7 +58,7 @@ function BottomTabPageView({ ports }: { ports?: HomeBottomTabPorts }) {
   useLayoutEffect(() => {
     latest.current = viewModel;
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [shell] = useState(
     () => new HomeBottomTabState(store, () => latest.current, redraw, ports ?? defaultHomeBottomTabPorts()),
   );

@@ -7,7 +7,8 @@
  * floating cursor, caret reveal scrolling and the input method connection are the platform
  * input's own: nothing here redraws or replaces them.
  */
-import { forwardRef, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import {
   Platform,
   StyleSheet,
@@ -72,7 +73,7 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
   function LunetEditableText(props, ref) {
     const inputRef = useRef<TextInput>(null);
     const afterCommitSteps = useRef<(() => void)[]>([]);
-    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const rerender = useRedraw();
     const [fieldId] = useState(() => props.testID ?? `lunet_text_field.${++fieldsMade}`);
     const [state] = useState(() => {
       const keyboardTarget: SoftKeyboardTarget = { id: fieldId, focus: () => inputRef.current?.focus() };
@@ -93,11 +94,11 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
     useLayoutEffect(() => {
       controller.addListener(rerender);
       return () => controller.removeListener(rerender);
-    }, [controller]);
+    }, [controller, rerender]);
     useLayoutEffect(() => {
       state.addListener(rerender);
       return () => state.removeListener(rerender);
-    }, [state]);
+    }, [state, rerender]);
     useLayoutEffect(() => focusNode.attach(state), [focusNode, state]);
     useLayoutEffect(() => {
       focusNode.canRequestFocus = enabled;

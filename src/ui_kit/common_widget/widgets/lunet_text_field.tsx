@@ -42,7 +42,8 @@
  * The platform input draws the caret and the selection, and provides its handles, copy/paste menu,
  * selection gestures and the input method; the field adds the rest.
  */
-import { forwardRef, useLayoutEffect, useMemo, useReducer, useState } from 'react';
+import { forwardRef, useLayoutEffect, useMemo, useState } from 'react';
+import { useRedraw } from '@foundation/base/controller_state';
 import {
   Platform,
   StyleSheet,
@@ -132,15 +133,15 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
     const [fieldState] = useState(() => new LunetTextFieldState(props.controller));
     const controller = fieldState.update(props.controller);
     const focusNode = fieldState.focusNode(props.focusNode);
-    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const rerender = useRedraw();
     useLayoutEffect(() => {
       controller.addListener(rerender);
       return () => controller.removeListener(rerender);
-    }, [controller]);
+    }, [controller, rerender]);
     useLayoutEffect(() => {
       focusNode.addListener(rerender);
       return () => focusNode.removeListener(rerender);
-    }, [focusNode]);
+    }, [focusNode, rerender]);
     useLayoutEffect(() => () => fieldState.dispose(), [fieldState]);
 
     const { maxLength, inputFormatters } = props;

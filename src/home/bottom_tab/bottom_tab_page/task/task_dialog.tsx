@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
+import { useRedraw } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@foundation/log/log';
 import type { SevenTaskStatus } from '@backend/task';
@@ -153,7 +154,7 @@ export function TaskDialog({
   services: TaskDialogServices;
   pop: () => void;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [state] = useState(() => new TaskDialogState(uid, status, sex, { ...services, pop, redraw }));
   useEffect(() => () => state.dispose(), [state]);
   return (

@@ -1,6 +1,7 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
+import { useRedraw } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import type { UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
 import { showSimpleDialog } from '@ui_kit/common_widget';
@@ -56,7 +57,7 @@ function BuildFateDialogBoxItem({ entry, index, onPress }: { entry: FateEntry; i
 }
 
 function TodayFateDialog({ create }: { create: (redraw: () => void) => TodayFateDialogState }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [state] = useState(() => create(redraw));
   return (
     <View style={styles.centre} pointerEvents="box-none" testID="today_fate_dialog">
