@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute, routeIs } from './support/page';
+import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute, routeIs, webHost } from './support/page';
 
 type AppWindow = { __lanqiNavigator?: { pop(): void } };
 
@@ -8,11 +8,6 @@ type AppWindow = { __lanqiNavigator?: { pop(): void } };
  * since a woman's start-up chain opens the new-woman guide over the page the test pushes next.
  */
 const USERS = { tasks: '200036', bridge: '200040', back: '200038' };
-
-async function webHost(): Promise<string> {
-  const res = await fetch(appUrl('sim/web_host'));
-  return ((await res.json()) as { origin: string }).origin;
-}
 
 async function waitForTitle(page: Page, title: string): Promise<void> {
   await page.waitForFunction(

@@ -1,5 +1,5 @@
 import type { Browser, Page, Route } from 'playwright-core';
-import { appUrl, currentRoute, launchChromium, logIn, openApp, pushRoute } from './support/page';
+import { currentRoute, launchChromium, logIn, openApp, pushRoute, webHost } from './support/page';
 
 type AppWindow = {
   __lanqiSim?: { pexor: { purchases: unknown[] } };
@@ -9,11 +9,6 @@ type AppWindow = {
 /** A seeded, registered man that no other browser test logs in as. */
 const USER = '200034';
 const FOREIGN = 'http://foreign-site.example';
-
-async function webHost(): Promise<string> {
-  const res = await fetch(appUrl('sim/web_host'));
-  return ((await res.json()) as { origin: string }).origin;
-}
 
 /**
  * The foreign site's page: it calls every channel that would pay, claim, navigate or answer

@@ -7,6 +7,12 @@ export function appUrl(query = ''): string {
   return url + query;
 }
 
+/** The origin of the simulated web host that serves the product pages, as the dev server tells it. */
+export async function webHost(): Promise<string> {
+  const res = await fetch(appUrl('sim/web_host'));
+  return ((await res.json()) as { origin: string }).origin;
+}
+
 /**
  * A phone-sized page, with errors of the page collected for the test to check. A seeded user
  * (`as=` in the query) starts as one who answered the home shell's start-up notices on an earlier
