@@ -1,4 +1,5 @@
 import { FakeClock, SystemClock, setClock } from '@platform/clock';
+import { MemoryClipboard } from '@platform/clipboard';
 import { MemoryFileStore } from '@platform/files';
 import { openDatabase, type SqliteDatabase, type SqliteTransaction } from '@platform/sqlite';
 import { setUncaughtHandler } from '@platform/uncaught';
@@ -78,7 +79,11 @@ async function openChatDb(uid: string): Promise<SqliteDatabase> {
 export class ChatApp {
   readonly host = new SimHost();
   readonly im: IMManagerImpl;
-  readonly clipboard: string[] = [];
+  private readonly clipboardPort = new MemoryClipboard();
+  /** The texts the app put on the clipboard, in order. */
+  get clipboard(): readonly string[] {
+    return this.clipboardPort.texts;
+  }
   readonly connectivity = new Set<() => void>();
   conversations!: ConversationDao;
   messages!: MessageDao;
@@ -112,7 +117,7 @@ export class ChatApp {
       messageDao: async () => this.messages,
       getUserInfoList,
       getChatType,
-      setClipboardText: async (text) => void this.clipboard.push(text),
+      setClipboardText: (text) => this.clipboardPort.setText(text),
       subscribeConnectivity: (listener) => {
         this.connectivity.add(listener);
         return () => this.connectivity.delete(listener);

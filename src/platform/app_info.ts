@@ -30,23 +30,4 @@ export class ExpoAppInfo implements AppInfoPort {
   }
 }
 
-/** For tests: the values it was given. */
-export class FixedAppInfo implements AppInfoPort {
-  constructor(
-    private readonly values: { version?: string | null; extra?: unknown; androidPackage?: string | null } = {},
-  ) {}
-
-  nativeVersion(): string | null {
-    return this.values.version ?? null;
-  }
-
-  configExtra(): unknown {
-    return this.values.extra;
-  }
-
-  androidPackage(): string | null {
-    return this.values.androidPackage ?? null;
-  }
-}
-
 export const appInfo: AppInfoPort = new ExpoAppInfo();
