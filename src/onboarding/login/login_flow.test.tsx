@@ -23,7 +23,7 @@ import {
 import { installSimUrlLauncher } from '@sim/host/url_launcher';
 import { installSimBackend, World } from '@sim/backend';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
-import { SplashViewModel, _SplashState } from '@onboarding/splash/splash_state';
+import { SplashViewModel, _SplashState } from '@onboarding/splash/splash_view_model';
 import { setLoginPlatform } from './login_platform';
 import { _LoadingState, LoginProvider } from './login_page_state';
 import { LoginPageViewModel } from './login_page_view_model';

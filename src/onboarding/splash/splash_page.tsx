@@ -4,7 +4,7 @@ import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { appNavigator } from '@core/navigation/navigator';
 import { toColor } from '@ui_kit/color';
 import { LauncherBackground } from '@onboarding/login/launcher_background';
-import { SplashViewModel, _SplashState } from './splash_state';
+import { SplashViewModel, _SplashState } from './splash_view_model';
 
 /** The first page ("/"): the start picture while the app finds out where the user goes. */
 export function SplashPage() {

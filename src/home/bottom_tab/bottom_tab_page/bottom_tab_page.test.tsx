@@ -9,7 +9,7 @@ import { ChangeUnreadCountAction } from '@core/store/action/chat_action';
 import { createReduxStore, type AppStore } from '@core/store/store';
 import { BottomTabItem, BottomTabs } from '../bottom_tab_item';
 import { initBottomTab } from '../init_bottom_tab';
-import { defaultHomeBottomTabPorts } from './bottom_tab_controller';
+import { defaultHomeBottomTabPorts } from './bottom_tab_state';
 import { bottomTabSelection } from '../bottom_tab_selection';
 import { BottomTabPage } from './bottom_tab_page';
 import { _generateRedDotContent } from './red_dot';

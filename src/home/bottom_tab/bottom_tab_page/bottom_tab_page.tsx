@@ -9,7 +9,7 @@ import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import { bottomTabImage, type BottomTabItem } from '../bottom_tab_item';
 import { bottomTabSelection } from '../bottom_tab_selection';
-import { defaultHomeBottomTabPorts, HomeBottomTabState, type HomeBottomTabPorts } from './bottom_tab_controller';
+import { defaultHomeBottomTabPorts, HomeBottomTabState, type HomeBottomTabPorts } from './bottom_tab_state';
 import { convertViewModel, viewModelEquals } from './bottom_tab_view_model';
 import { RedDot } from './red_dot';
 import { APP_PINK, TAB_GRAY } from './bottom_tab_style';

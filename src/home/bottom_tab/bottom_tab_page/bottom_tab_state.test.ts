@@ -16,7 +16,7 @@ import {
   HomeBottomTabState,
   type HomeBottomTabPorts,
   type ShellStore,
-} from './bottom_tab_controller';
+} from './bottom_tab_state';
 import type { BottomTabPageViewModel } from './bottom_tab_view_model';
 import { OnlineStateReporter } from './online_state_report/online_state_reporter';
 import { checkUpdate, UPDATE_DIALOG_DELAY_MS, type UpdateCheckPorts } from './update_check';

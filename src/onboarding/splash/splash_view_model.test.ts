@@ -15,7 +15,7 @@ import {
   RecordingStore,
 } from '@onboarding/login/testing/fakes';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
-import { LOGIN_SUCCESS_EVENT, SplashViewModel, _SplashState } from './splash_state';
+import { LOGIN_SUCCESS_EVENT, SplashViewModel, _SplashState } from './splash_view_model';
 
 let th: TestHost;
 let account: FakeAccount;
