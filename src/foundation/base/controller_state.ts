@@ -54,6 +54,26 @@ export interface StateSource<T> {
   getSnapshot(): T;
 }
 
+/**
+ * The changes of a state object that keeps mutable fields (the older pages, whose design has
+ * them call `rebuild` after changing a field): `notify` marks a change, and the snapshot is the
+ * number of changes so far, so a view that reads it with `useControllerState` redraws once per
+ * change and reads the fields themselves.
+ */
+export class StateChanges implements StateSource<number> {
+  private revision = 0;
+  private readonly listeners = new ListenerSet<() => void>();
+
+  notify(): void {
+    this.revision += 1;
+    this.listeners.forEach((l) => l());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  readonly getSnapshot = (): number => this.revision;
+}
+
 /** The state a controller shows, redrawing the view at each change. */
 export function useControllerState<T>(state: StateSource<T>): T {
   return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

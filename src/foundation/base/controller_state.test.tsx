@@ -1,0 +1,47 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ControllerState, StateChanges, useControllerState } from './controller_state';
+
+describe('useControllerState', () => {
+  it('redraws with each new snapshot of a controller state and stops after close', () => {
+    const state = new ControllerState({ count: 0 });
+    function View() {
+      const { count } = useControllerState(state);
+      return <Text testID="count">{count}</Text>;
+    }
+    const screen = render(<View />);
+    act(() => state.update({ count: 2 }));
+    expect(screen.getByTestId('count').props.children).toBe(2);
+    state.close();
+    act(() => state.update({ count: 3 }));
+    expect(screen.getByTestId('count').props.children).toBe(2);
+  });
+
+  it('redraws a view of mutable fields once per notified change', () => {
+    const fields = { text: 'a' };
+    const changes = new StateChanges();
+    let draws = 0;
+    function View() {
+      useControllerState(changes);
+      draws += 1;
+      return <Text testID="text">{fields.text}</Text>;
+    }
+    const screen = render(<View />);
+    const before = draws;
+    fields.text = 'b';
+    act(() => changes.notify());
+    expect(screen.getByTestId('text').props.children).toBe('b');
+    expect(draws).toBe(before + 1);
+    expect(changes.getSnapshot()).toBe(1);
+  });
+
+  it('stops telling a listener once it unsubscribed', () => {
+    const changes = new StateChanges();
+    const listener = jest.fn();
+    const unsubscribe = changes.subscribe(listener);
+    changes.notify();
+    unsubscribe();
+    changes.notify();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
