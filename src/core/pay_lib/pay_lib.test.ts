@@ -13,6 +13,7 @@ import { installPexorChannel, type SimPexor } from '@sim/host/pexor_channel';
 import type { SimHost } from '@sim/host/sim_host';
 import { flushMicrotasks, installTestHost } from '@test_support/host';
 import { installSimBackendForTest, recordLogs, scriptReply, sentRequests } from '@test_support/sim_backend';
+import { failNextRequest, settleFailedRequest, TRANSPORT_FAILURES } from '@test_support/transport_failures';
 import { PayLib, PexorConfig, PURCHASE_RUNNING_MSG, purchaseGuard, Result } from './index';
 
 const CHANNEL = 'brisel_base/pexor_recharge';
@@ -398,6 +399,18 @@ describe('PayLib.checkBalances', () => {
     else host.script(CS_CHANNEL, 'sendRequestWithVONK', { error: { code: '9000001', message: 'network down' } });
     const r = await new PayLib().checkBalances(7);
     expect([r.retCode, r.msg]).toEqual([code, msg]);
+  });
+
+  it.each(TRANSPORT_FAILURES)('ends %s as a failed result, never a rejection', async (_name, failure) => {
+    const { host } = installSimBackendForTest();
+    const fake = new FakeClock();
+    setClock(fake);
+    failNextRequest(host, failure);
+    const check = new PayLib().checkBalances(7);
+    await settleFailedRequest(fake);
+    const r = await check;
+    expect(r.retCode).not.toBe(Result.SUCCESS);
+    expect(r.msg).toBeTruthy();
   });
 
   it('passes the check for the asked uid', async () => {

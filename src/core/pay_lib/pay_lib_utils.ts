@@ -6,6 +6,7 @@ import { textForm } from '@backend/pb/text_form';
 import {
   GetUserBalanceReqSchema,
   GetUserBalanceRspSchema,
+  type GetUserBalanceRsp,
   PersonalInfoCommands,
   UserBalanceInfoSchema,
   type UserBalanceInfo,
@@ -117,15 +118,26 @@ export function handleCheckBalances(rsp: RspInfo): Result {
   if (rsp.code !== ErrorCode.SEND_SUCCESS) {
     result = new Result(String(rsp.code), rsp.msg ?? '');
   } else {
-    const reply = rsp.parseBy(create(GetUserBalanceRspSchema));
-    const inner = reply.result;
-    if (reply.retcode !== 0) result = new Result(String(reply.retcode), '返回码 非0');
+    const reply = parseBalanceReply(rsp);
+    const inner = reply?.result;
+    if (reply === null) result = new Result(String(ErrorCode.SEND_BAD_REPLY), '查询余额回包解析失败');
+    else if (reply.retcode !== 0) result = new Result(String(reply.retcode), '返回码 非0');
     else if (inner && inner.retcode !== 0) result = new Result(String(inner.retcode), inner.retmsg);
     else result = new Result(Result.SUCCESS, '回包正常', inner?.balanceInfo ?? create(UserBalanceInfoSchema));
   }
   const extra = isMessage(result.extra, UserBalanceInfoSchema) ? oneLine(textForm(result.extra)) : String(result.extra);
   Log.d(TAG, `查询结果: errorCode ${result.retCode}, errorMsg ${result.msg},extra ${extra}`);
   return result;
+}
+
+/** The balance reply, or null (logged) when the bytes are missing or do not parse. */
+function parseBalanceReply(rsp: RspInfo): GetUserBalanceRsp | null {
+  try {
+    return rsp.parseBy(create(GetUserBalanceRspSchema));
+  } catch (e) {
+    Log.e(TAG, `balance reply does not parse: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 /** True when `extra` is the balance info of the asked user (a balance of 0 passes). */
