@@ -31,17 +31,11 @@ async function post(path: string, body?: unknown): Promise<void> {
 }
 
 /**
- * The chat's peer card, a row of the message list, is left out: its strip of profile chips
- * still shrinks the chips at 360 wide (mended with the message rows' own work).
- */
-const NOT_CHECKED = '[data-testid="chat_page.card"]';
-
-/**
  * No text of the screen is cut, and every control on it has a role and a name; `where` names
  * the screen in the failure.
  */
 async function expectNothingCut(page: Page, where: string): Promise<void> {
-  expect({ where, faults: await cutTexts(page, NOT_CHECKED), unnamed: await unnamedControls(page) }).toEqual({
+  expect({ where, faults: await cutTexts(page), unnamed: await unnamedControls(page) }).toEqual({
     where,
     faults: [],
     unnamed: [],
@@ -131,6 +125,10 @@ describe.each([
     // The chat's recharge modal, and a purchase's toast below the app bar, clear of its title.
     await pushRoute(page, '/chat_page', [woman, { uid: woman, sex: 2, logo: '', logoLevel: 1 }, null, '0']);
     await page.getByTestId('chat_page').waitFor();
+    // The peer card's chips keep their text whole, the strip scrolling sideways when they are wider.
+    await page.getByTestId('chat_page.card').waitFor();
+    expect(await narrowTexts(page.getByTestId('chat_page.card.chips').locator('[dir="auto"]'))).toEqual([]);
+    await expectNothingCut(page, 'chat');
     await post('sim/im/fault', { code: 120001, from: man, to: woman });
     await page.getByTestId('chat_page.input_bar.field').click();
     await page.keyboard.type('在吗');

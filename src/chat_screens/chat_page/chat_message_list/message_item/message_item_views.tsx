@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { clock } from '@platform/clock';
 import { AppConfig } from '@foundation/base/app_config';
@@ -222,13 +222,19 @@ function UserInfoCardItemView({ item }: { item: UserInfoCardItemModel }) {
         <Text style={styles.cardSub}>{item.isMale ? '他' : '她'}的核心个人资料</Text>
         <View style={styles.rule} />
       </View>
-      <View style={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+        testID="chat_page.card.chips"
+      >
         {item.profileLines.map((line, i) => (
           <Text key={i} style={styles.chip}>
             {line}
           </Text>
         ))}
-      </View>
+      </ScrollView>
     </Pressable>
   );
 }
@@ -369,7 +375,9 @@ const styles = StyleSheet.create({
   cardRuleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 13 },
   rule: { width: 20, height: 1, backgroundColor: toColor(0xffcccccc), marginHorizontal: 6 },
   cardSub: { fontSize: 12, color: toColor(0xff999999) },
-  chips: { flexDirection: 'row', height: 22, marginTop: 7 },
+  // A strip that scrolls sideways when the chips are wider than the card: each keeps its text whole.
+  chips: { height: 22, marginTop: 7, flexGrow: 0, alignSelf: 'stretch' },
+  chipsContent: { flexGrow: 1, justifyContent: 'center' },
   chip: {
     fontSize: 11,
     color: toColor(0xff000000),
@@ -379,6 +387,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: toColor(0xffeef1f7),
     overflow: 'hidden',
+    flexShrink: 0,
   },
   notice: {
     backgroundColor: NOTICE_BG,
