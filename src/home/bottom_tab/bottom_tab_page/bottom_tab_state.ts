@@ -190,9 +190,8 @@ export class HomeBottomTabState {
     this.ports.reporter.onHomePageDispose(this.gender);
     this.unsubscribe?.();
     this.unsubscribe = null;
-    const listeners = this.disposeListeners;
-    listeners.forEach((l) => l());
-    listeners.clear();
+    this.disposeListeners.forEach((l) => l());
+    this.disposeListeners.clear();
   }
 
   /** A tap on entry `index`, also on the tab already shown. */
