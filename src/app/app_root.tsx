@@ -1,23 +1,14 @@
-import { useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
-import { ListenerSet } from '@platform/listener_set';
+import { ControllerState, useControllerState } from '@foundation/base/controller_state';
 import type { AppStore } from '@core/store/store';
 import { MyApp } from './my_app';
 
-let rootStore: AppStore | null = null;
-const listeners = new ListenerSet<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  return listeners.subscribe(listener);
-}
-
-function getStore(): AppStore | null {
-  return rootStore;
-}
+/** The store start-up hands the root view; none until then. */
+const root = new ControllerState<{ store: AppStore | null }>({ store: null });
 
 /** The registered root view: empty until start-up hands it the store, then the app. */
 export function AppRoot() {
-  const store = useSyncExternalStore(subscribe, getStore, getStore);
+  const { store } = useControllerState(root);
   return store ? <MyApp store={store} /> : null;
 }
 
@@ -28,6 +19,5 @@ export function registerAppRoot(): void {
 
 /** Starts the user interface with the store: schedules the first build, builds nothing now. */
 export function runApp(store: AppStore): void {
-  rootStore = store;
-  listeners.forEach((l) => l());
+  root.update({ store });
 }

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
+import { StateChanges } from '@foundation/base/controller_state';
 import {
   imManager,
   type ConversationListener,
@@ -32,15 +33,14 @@ export class ChatTestState implements IMListener, ConversationListener {
   readonly log: string[] = [];
   conversationResult: ConversationResult | null = null;
   historyResult: MessageGetResult | null = null;
+  /** A change the page shows (a new log entry). */
+  readonly changes = new StateChanges();
   private readonly onNewMessage = (m: IMMessage) => {
     const name = m.nickName ? m.nickName : m.sender;
     this.addLog(`收到新消息-> ${name ?? ''}:${m.textElem?.text ?? ''}`);
   };
 
-  constructor(
-    private readonly redraw: () => void,
-    private readonly im: IMManagerImpl = imManager(),
-  ) {}
+  constructor(private readonly im: IMManagerImpl = imManager()) {}
 
   start(): void {
     this.im.messageManager.addOnReceivedNewMessageListener(this.onNewMessage);
@@ -56,7 +56,7 @@ export class ChatTestState implements IMListener, ConversationListener {
 
   addLog(text: string): void {
     this.log.push(`${logTime(clock().now())}：${text}`);
-    this.redraw();
+    this.changes.notify();
   }
 
   private run(work: () => Promise<void>): void {

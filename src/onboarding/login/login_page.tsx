@@ -1,4 +1,5 @@
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useControllerState } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
   BackHandler,
@@ -70,7 +71,7 @@ function LoadingStateful({ viewModel }: { viewModel: LoginPageViewModel }) {
   // The page keeps the view model it was created with.
   const [state] = useState(() => new _LoadingState(viewModel, { context: store, navigator: appNavigator, privacy }));
   // Rebuilds when the loading box or the provider checks change.
-  useSyncExternalStore(state.subscribe, () => `${state.loading}/${state.drovelInstalled}/${state.appleAvailable}`);
+  const view = useControllerState(state.view);
 
   useEffect(() => {
     state.initState();
@@ -109,11 +110,11 @@ function LoadingStateful({ viewModel }: { viewModel: LoginPageViewModel }) {
               <View style={styles.captionLine} />
             </View>
             <View style={styles.iconRow}>
-              {state.drovelInstalled ? (
+              {view.drovelInstalled ? (
                 <IconButton icon={loginIcons.drovelRound} label="Drovel" onPress={tap(LoginProvider.drovel)} />
               ) : null}
               <IconButton icon={loginIcons.vexaRound} label="Vexa" onPress={tap(LoginProvider.vexa)} />
-              {state.appleAvailable ? (
+              {view.appleAvailable ? (
                 <IconButton icon={loginIcons.appleRound} label="Apple" onPress={tap(LoginProvider.apple)} />
               ) : null}
             </View>
@@ -138,7 +139,7 @@ function LoadingStateful({ viewModel }: { viewModel: LoginPageViewModel }) {
           </View>
         )}
       </View>
-      {state.loading ? (
+      {view.loading ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="login_page.loading">
           {buildCommonLoading(LOADING_CAPTION)}
         </View>

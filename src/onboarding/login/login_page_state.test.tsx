@@ -12,7 +12,7 @@ import { LogoutAction } from '@core/store/action/login_action';
 import { appOverlay, OverlayHost, setUrlLauncher, ToastType, type UrlLauncherPort } from '@ui_kit/common_widget';
 import { flushMicrotasks, installTestHost, type TestHost } from '@test_support/host';
 import { NetworkState, setLoginPlatform } from './login_platform';
-import { _LoadingState, _showDialog, LoginProvider, showArgumentsNotice } from './login_page_state';
+import { _LoadingState, _showDialog, LoginProvider, showArgumentsNotice, type LoginPageView } from './login_page_state';
 import { LoginPageViewModel } from './login_page_view_model';
 import { PRIVACY_DIALOG_KEY } from './privacy_dialog';
 import {
@@ -358,6 +358,34 @@ describe('the providers on offer', () => {
     expect([state.appleAvailable, state.drovelInstalled]).toEqual([false, false]);
     drovelInstalled = true;
     expect((await started()).drovelInstalled).toBe(true);
+  });
+
+  it.each([
+    ['finding nothing to add changes nothing shown', false, 0],
+    ['finding Drovel installed changes the page once', true, 1],
+  ])('the checks at the start: %s', async (_case, installed, changes) => {
+    drovelInstalled = installed;
+    const state = page();
+    const shown: LoginPageView[] = [];
+    state.view.subscribe(() => shown.push(state.view.value));
+    state.initState();
+    await act(() => flushMicrotasks());
+    expect(shown).toHaveLength(changes);
+    expect(state.view.value).toEqual({ loading: false, drovelInstalled: installed, appleAvailable: false });
+  });
+
+  it('a disposed page shows no late change', async () => {
+    const ticket = deferred<Result<ProviderTicket>>();
+    account.ticket = () => ticket.promise;
+    const state = await started();
+    let changes = 0;
+    state.view.subscribe(() => changes++);
+    const running = state.onProviderTap(LoginProvider.vexa);
+    await flushMicrotasks();
+    state.dispose();
+    ticket.resolve(new Result<ProviderTicket>(0, undefined, { openid: 'o', access_token: 't' }));
+    await act(() => running);
+    expect([changes, account.calls]).toEqual([0, ['ticket 0', 'login 0 openid,access_token']]);
   });
 
   it('reports the page at the start and at every return to the foreground, and its time at the end', async () => {

@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { ListenerSet } from '@platform/listener_set';
 import { clock } from '@platform/clock';
 import { appLifecycle, AppLifecycleState } from '@platform/lifecycle';
 import { isAndroid, isIOS } from '@platform/os';
@@ -9,6 +8,7 @@ import { LoginCode, LoginType, type Account, type ProviderTicket } from '@core/a
 import { appHooks } from '@core/app_hooks/app_hooks';
 import type { AppNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
+import { ControllerState } from '@foundation/base/controller_state';
 import { bus } from '@foundation/base/eventbus';
 import { sendReport } from '@foundation/data_report_lib';
 import { Log } from '@foundation/log/log';
@@ -111,22 +111,26 @@ export interface LoginPageDeps {
   toast?: Toast;
 }
 
+/** What the login page shows: the loading box and the providers offered besides Vexa. */
+export interface LoginPageView {
+  readonly loading: boolean;
+  readonly drovelInstalled: boolean;
+  readonly appleAvailable: boolean;
+}
+
 /**
  * The login page's state and flows: which providers show, the loading box, the provider
  * logins through the view model, and the feedback for every result. A tap on a provider while
  * a login runs is ignored until that login has ended.
  */
 export class _LoadingState {
-  loading = false;
-  drovelInstalled = false;
-  appleAvailable = false;
+  /** What the page shows; it no longer changes once the page is disposed. */
+  readonly view = new ControllerState<LoginPageView>({ loading: false, drovelInstalled: false, appleAvailable: false });
   pageShowTime = 0;
   private running = false;
   /** Taps that started a login; a login's feedback is shown only while no later one has started. */
   private attempts = 0;
-  private disposed = false;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private readonly listeners = new ListenerSet<() => void>();
   private readonly toast: Toast;
 
   constructor(
@@ -141,19 +145,27 @@ export class _LoadingState {
     return this.running;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    return this.listeners.subscribe(listener);
-  };
+  get loading(): boolean {
+    return this.view.value.loading;
+  }
 
-  private changed(): void {
-    if (this.disposed) return;
-    this.listeners.forEach((l) => l());
+  get drovelInstalled(): boolean {
+    return this.view.value.drovelInstalled;
+  }
+
+  get appleAvailable(): boolean {
+    return this.view.value.appleAvailable;
+  }
+
+  /** Shows the change; one that changes nothing redraws nothing. */
+  private show(change: Partial<LoginPageView>): void {
+    const now = this.view.value;
+    if ((Object.keys(change) as Array<keyof LoginPageView>).every((k) => change[k] === now[k])) return;
+    this.view.update(change);
   }
 
   private setLoading(loading: boolean): void {
-    if (this.loading === loading) return;
-    this.loading = loading;
-    this.changed();
+    this.show({ loading });
   }
 
   initState(): void {
@@ -171,7 +183,7 @@ export class _LoadingState {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.view.close();
     this.unsubscribeLifecycle?.();
     sendReport('welcome', 'page', 'view_end', { timelong: String(clock().now() - this.pageShowTime) });
   }
@@ -191,18 +203,16 @@ export class _LoadingState {
   }
 
   private async checkDrovel(): Promise<void> {
-    this.drovelInstalled = await this.canLaunchDrovel();
-    this.changed();
+    this.show({ drovelInstalled: await this.canLaunchDrovel() });
   }
 
   private async checkApple(): Promise<void> {
     if (isAndroid() || !isIOS()) {
-      this.appleAvailable = false;
+      this.show({ appleAvailable: false });
     } else {
       const version = await loginPlatform().systemVersion();
-      this.appleAvailable = compareVersion(version, '13') >= 0;
+      this.show({ appleAvailable: compareVersion(version, '13') >= 0 });
     }
-    this.changed();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { buildCommonLoading } from '@ui_kit/common_widget';
@@ -58,10 +58,10 @@ function BottomTabPageView({ ports }: { ports?: HomeBottomTabPorts }) {
   useLayoutEffect(() => {
     latest.current = viewModel;
   });
-  const redraw = useRedraw();
   const [shell] = useState(
-    () => new HomeBottomTabState(store, () => latest.current, redraw, ports ?? defaultHomeBottomTabPorts()),
+    () => new HomeBottomTabState(store, () => latest.current, ports ?? defaultHomeBottomTabPorts()),
   );
+  useControllerState(shell.changes);
   const tabs = shell.tabs;
   const pages = useMemo(() => shell.pages.map((p) => p.build()), [shell]);
 

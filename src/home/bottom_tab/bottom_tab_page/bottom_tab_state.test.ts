@@ -57,13 +57,11 @@ describe('HomeBottomTabState', () => {
   };
   const clicks = () => t.base.reports.filter((r) => r.page === 'mainmeau').map((r) => [r.page_module, r.my_sex]);
   const errors = () => t.base.logs.filter((l) => l.level === 'e' && l.tag === 'BottomTabPage').map((l) => l.msg);
-  const make = () =>
-    new HomeBottomTabState(
-      store,
-      () => vm,
-      () => redraws++,
-      ports,
-    );
+  const make = () => {
+    const shell = new HomeBottomTabState(store, () => vm, ports);
+    shell.changes.subscribe(() => redraws++);
+    return shell;
+  };
 
   beforeEach(() => {
     t = installTestHost();

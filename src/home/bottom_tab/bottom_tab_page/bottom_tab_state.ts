@@ -1,5 +1,7 @@
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '@platform/lifecycle';
 import { unawaited } from '@platform/uncaught';
+import { ListenerSet } from '@platform/listener_set';
+import { StateChanges } from '@foundation/base/controller_state';
 import { sendReport } from '@foundation/data_report_lib';
 import { Log } from '@foundation/log/log';
 import { KavoAction } from '@core/store/action/kavo_thunks';
@@ -108,14 +110,15 @@ export class HomeBottomTabState {
   uploading = false;
   /** The sign-in dialog's timer, set once by the start-up chain. */
   taskDialogTimer: TimerHandle | null = null;
+  /** A change the shell shows (the tab, the loading box); none after `dispose`. */
+  readonly changes = new StateChanges();
   private disposed = false;
   private unsubscribe: (() => void) | null = null;
-  private readonly disposeListeners: Array<() => void> = [];
+  private readonly disposeListeners = new ListenerSet<() => void>();
 
   constructor(
     private readonly store: ShellStore,
     private readonly viewModel: () => BottomTabPageViewModel | null,
-    private readonly redraw: () => void,
     private readonly ports: HomeBottomTabPorts = defaultHomeBottomTabPorts(),
   ) {
     this.pages = ports.tabs.map((t) => t.navigatePage);
@@ -151,7 +154,7 @@ export class HomeBottomTabState {
   /** Runs when the shell goes away (at once when it has gone already). */
   onDispose(listener: () => void): void {
     if (this.disposed) listener();
-    else this.disposeListeners.push(listener);
+    else this.disposeListeners.add(listener);
   }
 
   /** Shows tab `index` as a tap would, without the tap's report. */
@@ -159,7 +162,7 @@ export class HomeBottomTabState {
     if (this.disposed) return;
     this.notifyPagesStatus(this.selectIndex, index);
     if (checkIndexLegal(-1, index, this.ports.tabs.length)) bottomTabSelection.selectIndex = index;
-    this.redraw();
+    this.changes.notify();
   }
 
   /** The work of the store that the shell starts when it is first built; none of it is awaited. */
@@ -187,7 +190,8 @@ export class HomeBottomTabState {
     this.ports.reporter.onHomePageDispose(this.gender);
     this.unsubscribe?.();
     this.unsubscribe = null;
-    for (const l of this.disposeListeners.splice(0)) l();
+    this.disposeListeners.forEach((l) => l());
+    this.disposeListeners.clear();
   }
 
   /** A tap on entry `index`, also on the tab already shown. */
@@ -268,6 +272,6 @@ export class HomeBottomTabState {
     // A picture that comes back after the shell has gone leaves it alone.
     if (this.disposed) return;
     this.uploading = value;
-    this.redraw();
+    this.changes.notify();
   }
 }

@@ -24,11 +24,14 @@ describe('HomeRecommendState refresh and load', () => {
     const world = new World();
     installSimBackend(t.host, world);
     world.signIn(world.users().find((u) => u.sex === 1 && u.registered)!.uid);
-    state = new HomeRecommendState({ getState: () => AppState.initial(), dispatch: () => undefined }, () => undefined, {
-      dataModel: new RecommendDataModel(),
-      connectivity: { subscribe: (l) => ((network = l), () => undefined) },
-      reportInit: () => undefined,
-    });
+    state = new HomeRecommendState(
+      { getState: () => AppState.initial(), dispatch: () => undefined },
+      {
+        dataModel: new RecommendDataModel(),
+        connectivity: { subscribe: (l) => ((network = l), () => undefined) },
+        reportInit: () => undefined,
+      },
+    );
     state.initState();
   });
 
@@ -56,6 +59,20 @@ describe('HomeRecommendState refresh and load', () => {
     await state._onLoading(vm);
     expect(starts()).toEqual([]);
     expect([state.refreshController.header, state.refreshController.footer]).toEqual(['failed', 'failed']);
+  });
+
+  it('marks a change for each network state and each pull that brings users, none once disposed', async () => {
+    let changes = 0;
+    state.changes.subscribe(() => changes++);
+    network('none');
+    network('wifi');
+    expect(changes).toBe(2);
+    await state._onRefresh(vm);
+    expect(changes).toBe(3);
+    state.dispose();
+    await state._onLoading(vm);
+    network('none');
+    expect([changes, state.shownUsers(vm).length > 20]).toEqual([3, true]);
   });
 
   describe('a bad reply ends the pull with an empty answer, and the next pull works', () => {
@@ -109,7 +126,6 @@ describe('HomeRecommendState refresh and load', () => {
     it('a fetch that throws all the same ends the pull as failed', async () => {
       const throwing = new HomeRecommendState(
         { getState: () => AppState.initial(), dispatch: () => undefined },
-        () => undefined,
         {
           dataModel: new RecommendDataModel(() => Promise.reject(new Error('broken page'))),
           connectivity: { subscribe: () => () => undefined },

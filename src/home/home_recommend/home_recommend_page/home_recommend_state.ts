@@ -1,5 +1,6 @@
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
+import { StateChanges } from '@foundation/base/controller_state';
 import { Log } from '@foundation/log/log';
 import { monitor, MonitorID } from '@foundation/monitor';
 import { RLX } from '@foundation/rlx';
@@ -96,12 +97,13 @@ export class HomeRecommendState {
   connectivityResult: ConnectivityResult | null = null;
   readonly refreshController = new PullRefreshController();
   readonly dataModel: RecommendDataModel;
+  /** A change the page shows (users, network state); none after `dispose`. */
+  readonly changes = new StateChanges();
   private mounted = false;
   private cancelConnectivity: (() => void) | null = null;
 
   constructor(
     private readonly store: FeedStore,
-    private readonly redraw: () => void,
     private readonly ports: HomeRecommendPorts = defaultHomeRecommendPorts(),
   ) {
     this.dataModel = ports.dataModel;
@@ -215,7 +217,7 @@ export class HomeRecommendState {
 
   /** Redraws the page while it is mounted. */
   refreshState(): void {
-    if (this.mounted) this.redraw();
+    if (this.mounted) this.changes.notify();
   }
 
   dispose(): void {

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@foundation/log/log';
@@ -49,8 +49,8 @@ export function HomeRecommend({ ports }: { ports?: HomeRecommendPorts }) {
     [store, userProfile, storageData],
   );
   Log.i(TAG, '------构建页面--');
-  const redraw = useRedraw();
-  const [state] = useState(() => new HomeRecommendState(store, redraw, ports));
+  const [state] = useState(() => new HomeRecommendState(store, ports));
+  useControllerState(state.changes);
 
   useEffect(() => {
     state.initState();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { Log } from '@foundation/log/log';
 import type { SevenTaskStatus } from '@backend/task';
@@ -138,7 +138,7 @@ function TaskContainSuccContainer({ state }: { state: TaskDialogState }) {
   );
 }
 
-export type TaskDialogServices = Omit<TaskDialogPorts, 'pop' | 'redraw'>;
+export type TaskDialogServices = Omit<TaskDialogPorts, 'pop'>;
 
 /** The sign-in dialog's body for the user's week; `pop` closes it, `services` reach the award and the web. */
 export function TaskDialog({
@@ -154,8 +154,8 @@ export function TaskDialog({
   services: TaskDialogServices;
   pop: () => void;
 }) {
-  const redraw = useRedraw();
-  const [state] = useState(() => new TaskDialogState(uid, status, sex, { ...services, pop, redraw }));
+  const [state] = useState(() => new TaskDialogState(uid, status, sex, { ...services, pop }));
+  useControllerState(state.changes);
   useEffect(() => () => state.dispose(), [state]);
   return (
     <View style={styles.centre} pointerEvents="box-none" testID="task_dialog">

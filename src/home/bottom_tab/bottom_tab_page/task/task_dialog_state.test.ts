@@ -60,7 +60,6 @@ beforeEach(() => {
     connectivity: async () => ports.network,
     pop: () => ports.popped++,
     openWebPage: (url) => ports.opened.push(url),
-    redraw: () => undefined,
   };
 });
 afterEach(() => {

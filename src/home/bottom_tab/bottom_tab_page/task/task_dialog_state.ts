@@ -3,6 +3,7 @@ import { clock, type TimerHandle } from '@platform/clock';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
 import { RLX } from '@foundation/rlx/rlx';
+import { StateChanges } from '@foundation/base/controller_state';
 import { Log } from '@foundation/log/log';
 import { sendReport } from '@foundation/data_report_lib';
 import {
@@ -134,7 +135,6 @@ export interface TaskDialogPorts {
   /** Closes the dialog with true. */
   pop(): void;
   openWebPage(url: string): void;
-  redraw(): void;
 }
 
 function rlx(msg: string): void {
@@ -154,6 +154,8 @@ export class TaskDialogState {
   readonly coinNumber: number;
   completed = false;
   opening = false;
+  /** A change the dialog shows (the success view after a claim). */
+  readonly changes = new StateChanges();
   private guardTimer: TimerHandle | null = null;
   private guardRunning = false;
   private claiming = false;
@@ -234,7 +236,7 @@ export class TaskDialogState {
       if (tile) tile.isActive = true;
       this.awardedDays += 1;
       this.completed = true;
-      this.ports.redraw();
+      this.changes.notify();
       return;
     }
     Log.e(TASK_TAG, `七日任务奖励领取失败: ${name}}`);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '@platform/uncaught';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import type { UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
 import { showSimpleDialog } from '@ui_kit/common_widget';
@@ -56,9 +56,9 @@ function BuildFateDialogBoxItem({ entry, index, onPress }: { entry: FateEntry; i
   );
 }
 
-function TodayFateDialog({ create }: { create: (redraw: () => void) => TodayFateDialogState }) {
-  const redraw = useRedraw();
-  const [state] = useState(() => create(redraw));
+function TodayFateDialog({ create }: { create: () => TodayFateDialogState }) {
+  const [state] = useState(create);
+  useControllerState(state.changes);
   return (
     <View style={styles.centre} pointerEvents="box-none" testID="today_fate_dialog">
       <View style={styles.frame}>
@@ -123,11 +123,10 @@ export function buildTodayFateDialog(
     onPopRequest: () => state?.onPopRequest() ?? false,
     build: (close) => (
       <TodayFateDialog
-        create={(redraw) => {
+        create={() => {
           state ??= new TodayFateDialogState(users, uid, gender, {
             close: () => close(true),
             showCloseAlert: showCloseAlertDialog,
-            redraw,
           });
           return state;
         }}

@@ -37,7 +37,6 @@ beforeEach(() => {
     alerts,
     close: () => host.closed++,
     showCloseAlert: (onConfirm) => alerts.push(onConfirm),
-    redraw: () => undefined,
   };
 });
 afterEach(() => {

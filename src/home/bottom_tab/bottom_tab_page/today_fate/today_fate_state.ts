@@ -6,6 +6,7 @@ import { unawaited } from '@platform/uncaught';
 import { sendReport } from '@foundation/data_report_lib';
 import { Log } from '@foundation/log/log';
 import { buildSettings } from '@foundation/base/build_settings';
+import { StateChanges } from '@foundation/base/controller_state';
 import { ErrorCode } from '@backend/net_channel';
 import { GetExploreUserListRspSchema, type UserInfo as ExploreUserInfo } from '@backend/pb/home_recommend';
 import { textForm } from '@backend/pb/text_form';
@@ -124,7 +125,6 @@ export interface TodayFateHost {
   close(): void;
   /** The close confirmation; `onConfirm` runs after it has closed itself. */
   showCloseAlert(onConfirm: () => void): void;
-  redraw(): void;
 }
 
 /**
@@ -137,6 +137,8 @@ export class TodayFateDialogState {
   readonly entries: FateEntry[];
   userChooseTotalNum: number;
   isShowDialogNoMore = true;
+  /** A change the dialog shows (a selection, the box). */
+  readonly changes = new StateChanges();
   private closing = false;
 
   constructor(
@@ -154,12 +156,12 @@ export class TodayFateDialogState {
     if (!entry) return;
     this.userChooseTotalNum += entry.selected ? -1 : 1;
     entry.selected = !entry.selected;
-    this.host.redraw();
+    this.changes.notify();
   }
 
   changeCheckboxSelectStatus(): void {
     this.isShowDialogNoMore = !this.isShowDialogNoMore;
-    this.host.redraw();
+    this.changes.notify();
   }
 
   async clickChatBtn(): Promise<void> {
