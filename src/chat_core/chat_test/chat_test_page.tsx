@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import {
   FlatList,
   Pressable,
@@ -46,8 +46,8 @@ function Button({ label, id, onPress }: { label: string; id: string; onPress: ()
 
 /** "/chat_test": drives each call of the IM layer by hand and logs every result and event. */
 export function ChatTestView({ im }: { im?: IMManagerImpl }) {
-  const redraw = useRedraw();
-  const [state] = useState(() => new ChatTestState(redraw, im));
+  const [state] = useState(() => new ChatTestState(im));
+  useControllerState(state.changes);
   const [scroll] = useState(() => new LogScroll());
   useEffect(() => {
     state.start();

@@ -16,7 +16,7 @@ describe('IM test page', () => {
   beforeEach(() => {
     t = installTestHost();
     im = new IMManagerImpl({ host: t.host, files: () => new MemoryFileStore() });
-    state = new ChatTestState(() => undefined, im);
+    state = new ChatTestState(im);
     state.start();
   });
   afterEach(() => {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
+import { StateChanges } from '@foundation/base/controller_state';
 import {
   imManager,
   type ConversationListener,
@@ -37,10 +38,10 @@ export class ChatTestState implements IMListener, ConversationListener {
     this.addLog(`收到新消息-> ${name ?? ''}:${m.textElem?.text ?? ''}`);
   };
 
-  constructor(
-    private readonly redraw: () => void,
-    private readonly im: IMManagerImpl = imManager(),
-  ) {}
+  /** Each new log entry, for the page to draw it. */
+  readonly changes = new StateChanges();
+
+  constructor(private readonly im: IMManagerImpl = imManager()) {}
 
   start(): void {
     this.im.messageManager.addOnReceivedNewMessageListener(this.onNewMessage);
@@ -56,7 +57,7 @@ export class ChatTestState implements IMListener, ConversationListener {
 
   addLog(text: string): void {
     this.log.push(`${logTime(clock().now())}：${text}`);
-    this.redraw();
+    this.changes.notify();
   }
 
   private run(work: () => Promise<void>): void {
