@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
   BackHandler,
@@ -104,13 +104,11 @@ export interface ChatPageProps {
 
 /** "/chat_page": one chat, its messages, its input bar and its prompts. */
 export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
-  const redraw = useRedraw();
   const mounted = useRef(true);
   const store = useAppStore();
   const [deps] = useState(() => givenDeps ?? defaultChatPageDeps());
   const [presenter] = useState(() => {
     const view: ChatPageView = {
-      redraw: () => mounted.current && redraw(),
       toast: (text, kind) =>
         toast(text, {
           toastType: kind === 'error' ? ToastType.ERROR : ToastType.WARNING,
@@ -125,9 +123,9 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
     };
     return new ChatPagePresenter(args, view, deps);
   });
+  useControllerState(presenter.changes);
   const [input] = useState(() =>
     chatPageInputFor(presenter, {
-      redraw: () => mounted.current && redraw(),
       toast: (text, kind) => toast(text, { toastType: kind === 'error' ? ToastType.ERROR : ToastType.WARNING }),
       openQuickMessage: (forMale) => appNavigator.pushNamedForResult(RouteName.quickMessage, forMale),
       emojiFilter: deps.im,

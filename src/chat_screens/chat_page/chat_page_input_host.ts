@@ -6,7 +6,6 @@ import type { ChatBottomRegionParts } from './chat_bottom_region';
 
 /** What only the drawn page gives the chat input. */
 export interface ChatInputPage {
-  redraw(): void;
   toast: ChatInputHost['toast'];
   openQuickMessage: ChatInputHost['openQuickMessage'];
   readonly emojiFilter: EmojiFilter;
@@ -15,7 +14,8 @@ export interface ChatInputPage {
 /**
  * The chat page's input on its presenter: sending goes through the page controller's send to
  * the peer, reports name the page's own profile and the peer's, and a keyboard report lets the
- * message list decide again by its item count whether it may load more.
+ * message list decide again by its item count whether it may load more. The input draws the page
+ * again through the presenter's changes.
  */
 export function chatPageInputFor(
   presenter: ChatPagePresenter,
@@ -28,7 +28,7 @@ export function chatPageInputFor(
       sendMessage: (text) => presenter.controller.sendMessage(text, s.otherUid),
       openQuickMessage: (forMale) => page.openQuickMessage(forMale),
       toast: (text, kind) => page.toast(text, kind),
-      redraw: () => page.redraw(),
+      redraw: () => presenter.changes.notify(),
       clearLoadMoreMode: () => {
         s.messageListViewModel.loadMoreMode = null;
       },

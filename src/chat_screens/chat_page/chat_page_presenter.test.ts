@@ -26,7 +26,6 @@ function fakeView() {
   let onRight: (() => void) | null = null;
   let onLeft: (() => void) | null = null;
   const view: ChatPageView = {
-    redraw: () => calls.push('redraw'),
     toast: (text, kind) => calls.push(`${kind}:${text}`),
     showDialog: (text, _l, _r, left, right) => {
       calls.push(`dialog:${text.slice(0, 6)}`);
@@ -189,7 +188,6 @@ describe('ChatPagePresenter', () => {
     const send = jest.spyOn(p.controller, 'sendMessage').mockResolvedValue(null);
     const toasts: string[] = [];
     const input = chatPageInputFor(p, {
-      redraw: () => undefined,
       toast: (text, kind) => toasts.push(`${kind}:${text}`),
       openQuickMessage: async () => undefined,
       emojiFilter: { filterEmojiChar: async (list) => list },
@@ -217,7 +215,6 @@ describe('ChatPagePresenter', () => {
     jest.spyOn(p.controller, 'sendMessage').mockResolvedValue(null);
     const opened: boolean[] = [];
     const input = chatPageInputFor(p, {
-      redraw: () => undefined,
       toast: () => undefined,
       openQuickMessage: async (forMale) => {
         opened.push(forMale);

@@ -2,6 +2,7 @@ import { unawaited } from '@platform/uncaught';
 import { uidToText } from '@backend/pb/int64';
 import { ReportTask } from '@foundation/data_report_lib/report_task';
 import { Log } from '@foundation/log/log';
+import { StateChanges } from '@foundation/base/controller_state';
 import type { AppState } from '@core/store/state/app_state';
 import { ChatUtil } from '@chat_core/chat_data/utils/chat_util';
 import { ReportTaskExt } from '@chat_core/chat_data/utils/report_task_ext';
@@ -25,9 +26,8 @@ export const ChatPageDialogText = {
   phoneGo: '马上绑定',
 } as const;
 
-/** What only a drawn page can do: draw, show, open and dispatch. */
+/** What only a drawn page can do: show, open and dispatch. */
 export interface ChatPageView {
-  redraw(): void;
   toast(text: string, kind: 'error' | 'warning'): void;
   /** A confirm dialog that a tap beside it does not close. */
   showDialog(text: string, left: string, right: string, onLeft: () => void, onRight: () => void): void;
@@ -43,9 +43,11 @@ export interface ChatPageView {
 /**
  * The chat page's own logic between its controller and its drawn view: the store conversion,
  * the recharge modal switch, the load-more switch, the dialogs, the gift effect, the popup menu
- * and the reports. It is the screen the controller calls.
+ * and the reports. It is the screen the controller calls; each time the page must be drawn
+ * again it is told through `changes`, which the drawn page reads.
  */
 export class ChatPagePresenter implements ChatPageScreen {
+  readonly changes = new StateChanges();
   readonly state: ChatPageState;
   readonly controller: ChatPageController;
   readonly scrollController: ChatScrollController;
@@ -115,7 +117,7 @@ export class ChatPagePresenter implements ChatPageScreen {
     // A rebuilt list takes an open popup menu's anchor away: close it, with its callback.
     const list = this.state.messageListViewModel.messageList;
     if (this.messagePopupController && list !== this.popupList) this.messagePopupController.dismiss();
-    this.view.redraw();
+    this.changes.notify();
   }
 
   showErrorToast(text: string): void {
@@ -169,7 +171,7 @@ export class ChatPagePresenter implements ChatPageScreen {
     this.chargeSource = source;
     if (!this.isChargeModalShowing) this.view.refreshRechargeAmount();
     Log.i(TAG, `显示充值面板 end ${this.isChargeModalShowing}`);
-    this.view.redraw();
+    this.changes.notify();
   }
 
   reportChatPageShown(force = false): void {
@@ -211,7 +213,7 @@ export class ChatPagePresenter implements ChatPageScreen {
     if (vm.canLoadMore === overflow) return;
     vm.canLoadMore = overflow;
     vm.loadMoreMode = overflow ? LoadMoreMode.on : LoadMoreMode.off;
-    this.view.redraw();
+    this.changes.notify();
   }
 
   onMessagePopupVisibilityChanged(visible: boolean, controller: PopupMenuControllerLike | null): void {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
@@ -51,17 +51,9 @@ export function ChatInputBar({
   inputFocusNode,
   showSoftInputOnFocusController,
 }: ChatInputBarProps) {
-  const rerender = useRedraw();
   const field = useRef<LunetTextFieldHandle>(null);
-  useLayoutEffect(() => {
-    editingController.addListener(rerender);
-    return () => editingController.removeListener(rerender);
-  }, [editingController, rerender]);
-  useLayoutEffect(() => {
-    const status = controller.emojiPanelStatus;
-    status.addListener(rerender);
-    return () => status.removeListener(rerender);
-  }, [controller, rerender]);
+  useControllerState(editingController);
+  useControllerState(controller.emojiPanelStatus);
   useLayoutEffect(() => {
     controller.attachField({ requestKeyboard: () => field.current?.requestKeyboard() });
     return () => controller.attachField(null);

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
 import { Text } from '@ui_kit/fixed_text';
+import { usePageController } from '@foundation/base/controller_state';
 import { Log } from '@foundation/log/log';
 import { buildCommonConfirmBtn } from '@ui_kit/common_widget';
 import { dp } from '@ui_kit/scale';
@@ -32,14 +33,7 @@ const CARD_WIDTH = GRID_WIDTH + 2 * GRID_GAP;
  */
 export function ChargeModal(props: ChargeModalProps) {
   const [controller] = useState(() => new ChargeModalController(props));
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const state = usePageController(controller);
   // The chat's text field gives up the focus while the modal is up, so the keyboard hides.
   useEffect(() => {
     Keyboard.dismiss();

@@ -1,10 +1,10 @@
-import { ListenerSet } from '@platform/listener_set';
 import type { RechargeGearConfig } from '@backend/pb/vonk_lunet_config';
 import { RECHARGE_CONFIG_SUCCESS, type GetRechargeConfigRsp } from '@backend/pb/vonk_lunet_config';
 import { uidToText } from '@backend/pb/int64';
 import { clock, type TimerHandle } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { AppConfig } from '@foundation/base/app_config';
+import { ControllerState, type PageController } from '@foundation/base/controller_state';
 import { buildSettings } from '@foundation/base/build_settings';
 import { sendReport, UserInfoHolder } from '@foundation/data_report_lib';
 import { Log } from '@foundation/log/log';
@@ -56,34 +56,33 @@ export const chargeModalServices = {
  * The recharge modal's logic: the gears (defaults, then the server's), the selection, the
  * purchase and the reports. One instance per showing of the modal.
  */
-export class ChargeModalController {
-  private current: ChargeModalState;
-  private readonly listeners = new ListenerSet<() => void>();
-  private disposed = false;
+export class ChargeModalController implements PageController<ChargeModalState> {
+  /** What the modal shows; it no longer changes once the modal is disposed. */
+  readonly view: ControllerState<ChargeModalState>;
   private unwatchPurchases: (() => void) | null = null;
 
   constructor(private readonly props: ChargeModalProps) {
-    this.current = {
+    this.view = new ControllerState<ChargeModalState>({
       inviteText: DEFAULT_INVITE_TEXT,
       balance: 0n,
       gears: defaultConfs(),
       selectedIndex: 0,
       paying: false,
       purchaseRunning: purchaseGuard.running,
-    };
+    });
   }
 
   get state(): ChargeModalState {
-    return this.current;
+    return this.view.value;
   }
 
   /** The gears the grid shows. */
   get shownGears(): readonly RechargeGearConfig[] {
-    return this.current.gears.slice(0, MAX_SHOWN_GEARS);
+    return this.state.gears.slice(0, MAX_SHOWN_GEARS);
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
+  private get disposed(): boolean {
+    return this.view.isClosed;
   }
 
   /** Fetches the configuration; call once when the modal is shown. */
@@ -96,10 +95,9 @@ export class ChargeModalController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.view.close();
     this.unwatchPurchases?.();
     this.unwatchPurchases = null;
-    this.listeners.clear();
   }
 
   async getRechargeConfig(): Promise<void> {
@@ -121,7 +119,7 @@ export class ChargeModalController {
         gears,
         inviteText: config?.rechargeText ?? '',
         // The selection stays, within the gears now shown.
-        selectedIndex: Math.max(0, Math.min(this.current.selectedIndex, shown - 1)),
+        selectedIndex: Math.max(0, Math.min(this.state.selectedIndex, shown - 1)),
       });
       Log.i(
         TAG,
@@ -145,12 +143,12 @@ export class ChargeModalController {
    * modal lets the user go on; the purchase runs on, and its answer is applied when it comes.
    */
   async confirm(): Promise<void> {
-    if (this.current.paying || purchaseGuard.running) {
+    if (this.state.paying || purchaseGuard.running) {
       Log.i(TAG, '支付进行中, 不再发起新的充值');
       chargeModalServices.toast(PURCHASE_RUNNING_MSG, { toastType: ToastType.ERROR });
       return;
     }
-    const index = this.current.selectedIndex;
+    const index = this.state.selectedIndex;
     const gear = this.shownGears[index];
     if (!gear) {
       Log.e(TAG, `没有可购买的档位: ${index}`);
@@ -221,13 +219,12 @@ export class ChargeModalController {
       matching_type: matchType,
       my_headportrait_level: String(UserInfoHolder.logoLevel),
       others_headportrait_level: String(user?.logoLevel ?? 0),
-      zt_str2: this.current.inviteText,
+      zt_str2: this.state.inviteText,
       ...extras,
     });
   }
 
   private update(patch: Partial<ChargeModalState>): void {
-    this.current = { ...this.current, ...patch };
-    this.listeners.forEach((l) => l());
+    this.view.update(patch);
   }
 }

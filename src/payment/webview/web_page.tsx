@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { Text } from '@ui_kit/fixed_text';
 import { appNavigator } from '@core/navigation/navigator';
 import { RouteName } from '@core/navigation/route_names';
 import { AppConfig } from '@foundation/base/app_config';
+import { useControllerState } from '@foundation/base/controller_state';
 import { dp } from '@ui_kit/scale';
 import { DocumentCookieManager } from './document_cookie_manager';
 import { CHANNEL_NAMES, JavascriptChannelCollection } from './js_bridge';
@@ -58,10 +59,7 @@ export function WebPage({ url }: { url: string }) {
     cookieManagerRef.current = new DocumentCookieManager(p.controller);
     return p;
   });
-  useSyncExternalStore(
-    (l) => page.subscribe(l),
-    () => `${page.title}|${page.backEnabled}`,
-  );
+  const bar = useControllerState(page.bar);
   const kavoConfig = useAppSelector((s) => s.kavoConfig);
   const bridge = useMemo(
     () =>
@@ -112,11 +110,11 @@ export function WebPage({ url }: { url: string }) {
         <View style={styles.row}>
           <View style={styles.titleSlot} pointerEvents="none">
             <Text style={styles.title} numberOfLines={1} testID="web_page.title">
-              {page.title ?? ''}
+              {bar.title ?? ''}
             </Text>
           </View>
           <Pressable
-            disabled={!page.backEnabled}
+            disabled={!bar.backEnabled}
             onPress={() => unawaited(page.handleBack())}
             style={styles.back}
             hitSlop={dp(8)}
@@ -124,7 +122,7 @@ export function WebPage({ url }: { url: string }) {
             accessibilityRole="button"
             accessibilityLabel="返回"
           >
-            <Image source={backIcon} style={[styles.backIcon, !page.backEnabled && styles.disabled]} />
+            <Image source={backIcon} style={[styles.backIcon, !bar.backEnabled && styles.disabled]} />
           </Pressable>
           <View style={styles.flex} />
           {AppConfig.isTestEnv && cookieManagerRef.current ? (

@@ -6,7 +6,7 @@ import { flushMicrotasks } from '@test_support/host';
 import { installSimBackendForTest } from '@test_support/sim_backend';
 import { webPageHooks } from './web_page_hooks';
 import { COOKIE_LIFETIME_MS } from './web_origins';
-import { WebPageController } from './web_page_controller';
+import { WebPageController, type WebPageBar } from './web_page_controller';
 import { webServices } from './web_services';
 import type { WebCookie } from './web_view_controller';
 import { FakeWebView } from './test_web_view';
@@ -139,6 +139,24 @@ describe('page cycle', () => {
     expect(page.title).toBe('任务中心');
     expect(setCalls).toEqual(page.cookieList.map((c) => [c]));
     expect(view.scripts).toEqual(["window.dispatchEvent(new Event('appReady'));"]);
+  });
+
+  it("publishes the app bar's title and back arrow, once per change of either", async () => {
+    const { page, view } = open();
+    expect(page.bar.value).toEqual({ title: '', backEnabled: false });
+    const shown: WebPageBar[] = [];
+    page.bar.subscribe(() => shown.push(page.bar.value));
+    page.onCreated(view);
+    page.onCreated(view);
+    for (const title of ['任务中心', '任务中心', null]) {
+      view.title = title;
+      await page.onPageFinished(PAGE);
+    }
+    expect(shown).toEqual([
+      { title: '', backEnabled: true },
+      { title: '任务中心', backEnabled: true },
+      { title: null, backEnabled: true },
+    ]);
   });
 
   it('does not load the page again when a document has no title or an empty one', async () => {

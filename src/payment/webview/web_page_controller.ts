@@ -1,9 +1,9 @@
 import type { Action } from 'redux';
-import { ListenerSet } from '@platform/listener_set';
 import { clock } from '@platform/clock';
 import { unawaited } from '@platform/uncaught';
 import { LoginType } from '@core/account';
 import { buildSettings } from '@foundation/base/build_settings';
+import { ControllerState } from '@foundation/base/controller_state';
 import { Log } from '@foundation/log/log';
 import { RLX } from '@foundation/rlx';
 import { ToastStyle, ToastType, urlLauncher } from '@ui_kit/common_widget';
@@ -61,6 +61,12 @@ function queryParam(url: string, name: string): string | null {
   return null;
 }
 
+/** What the page's app bar shows. */
+export interface WebPageBar {
+  readonly title: string | null;
+  readonly backEnabled: boolean;
+}
+
 /**
  * The in-app web page's logic: the login cookies, the loads, the title, the page cycle, the
  * navigation rules and the back handling, over the one web-view interface.
@@ -68,12 +74,13 @@ function queryParam(url: string, name: string): string | null {
 export class WebPageController {
   /** The app bar's title: "" at first, null when the document has none. */
   title: string | null = '';
+  /** The title and the back arrow as the app bar shows them, replaced when either changes. */
+  readonly bar: ControllerState<WebPageBar>;
   readonly controller = new Completer<WebViewController>();
   readonly createdAt: number;
   private readonly loginCookies: LoginCookies;
   private pageStartTime = 0;
   private loadedWithCookies = false;
-  private readonly listeners = new ListenerSet<() => void>();
   /** The debug menu's test page once it was asked for: the one address beside http(s) that may load. */
   private testPageAddress: string | null = null;
   /**
@@ -90,6 +97,7 @@ export class WebPageController {
     this.createdAt = clock().now();
     this.loadable = isWebAddress(url);
     if (!this.loadable) Log.e('brisel_webview', `refused to load a ${schemeOf(url)}: address`);
+    this.bar = new ControllerState<WebPageBar>({ title: this.title, backEnabled: this.backEnabled });
   }
 
   get cookieList(): readonly WebCookie[] {
@@ -101,12 +109,10 @@ export class WebPageController {
     return cookieHeader(this.loginCookies.pairs, this.url);
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
   private changed(): void {
-    this.listeners.forEach((l) => l());
+    const shown = this.bar.value;
+    if (shown.title === this.title && shown.backEnabled === this.backEnabled) return;
+    this.bar.update({ title: this.title, backEnabled: this.backEnabled });
   }
 
   /** The web view exists: fill the slot and load the URL once more, with the login cookies as a header. */

@@ -20,7 +20,7 @@ describe('PullRefreshController', () => {
     setClock(time);
     events = [];
     c = new PullRefreshController();
-    c.attach({ scrollTo: (offset) => events.push(`scroll ${offset}`), redraw: () => undefined });
+    c.attach({ scrollTo: (offset) => events.push(`scroll ${offset}`) });
     c.handlers = { onRefresh: () => events.push('refresh'), onLoading: () => events.push('load') };
   });
 

@@ -1,4 +1,5 @@
 import { clock, type TimerHandle } from '@platform/clock';
+import { StateChanges } from '@foundation/base/controller_state';
 import { ScrollRest } from './scroll_rest';
 
 export const HeaderStatus = {
@@ -30,7 +31,6 @@ export const SELF_SCROLL_MS = 400;
 /** The scroll view the controller moves. */
 export interface PullRefreshView {
   scrollTo(offset: number, animated: boolean): void;
-  redraw(): void;
 }
 
 export interface PullRefreshHandlers {
@@ -44,11 +44,12 @@ export interface PullRefreshHandlers {
  * Scrolling the header fully into view arms a refresh, reaching the end with the footer in
  * view arms a load; either starts when the scroll is released or comes to rest. The page
  * reports each result with `refreshCompleted` / `refreshFailed` / `loadComplete` /
- * `loadFailed`.
+ * `loadFailed`. Each change of the header or the footer is told through `changes`.
  */
 export class PullRefreshController {
   header: HeaderStatus = HeaderStatus.idle;
   footer: FooterStatus = FooterStatus.idle;
+  readonly changes = new StateChanges();
   handlers: PullRefreshHandlers | null = null;
   private view: PullRefreshView | null = null;
   private offset = INDICATOR_HEIGHT;
@@ -152,12 +153,12 @@ export class PullRefreshController {
   private setHeader(status: HeaderStatus): void {
     if (this.header === status) return;
     this.header = status;
-    this.view?.redraw();
+    this.changes.notify();
   }
 
   private setFooter(status: FooterStatus): void {
     if (this.footer === status) return;
     this.footer = status;
-    this.view?.redraw();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import {
   FlatList,
   Image,
@@ -98,7 +98,7 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
   const { controller, testID } = props;
   const list = useRef<FlatList<T>>(null);
   const [viewport, setViewport] = useState(0);
-  const redraw = useRedraw();
+  useControllerState(controller.changes);
   const placed = useRef(false);
   const handlers = useRef<PullRefreshHandlers>(props);
   useEffect(() => {
@@ -112,10 +112,9 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
     };
     controller.attach({
       scrollTo: (offset, animated) => list.current?.scrollToOffset({ offset, animated }),
-      redraw,
     });
     return () => controller.attach(null);
-  }, [controller, redraw]);
+  }, [controller]);
 
   const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
   const onContentSizeChange = () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ComponentRef } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import {
   ActivityIndicator,
   FlatList,
@@ -192,8 +192,7 @@ export function ChatMessageListView({ viewModel }: { viewModel: MessageListViewM
  * again when loading starts or ends.
  */
 function LoadingFooter({ refresh }: { refresh: ChatRefreshController }) {
-  const redraw = useRedraw();
-  useEffect(() => refresh.addListener(redraw), [refresh, redraw]);
+  useControllerState(refresh.changes);
   if (!refresh.loading) return null;
   return (
     <View style={styles.footer} testID="chat_page.message_list.loading">

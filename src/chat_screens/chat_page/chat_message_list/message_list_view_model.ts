@@ -1,30 +1,23 @@
-import { ListenerSet } from '@platform/listener_set';
+import { StateChanges } from '@foundation/base/controller_state';
 import type { BizMessage } from '@chat_core/im/entity';
 import type { ChatMessageItemModel } from './message_item/model/chat_message_item_model';
 
 /** The pull-up loading state of the long chat list: loading until `loadComplete`. */
 export class ChatRefreshController {
   loading = false;
-  private readonly listeners = new ListenerSet<() => void>();
+  /** Each start and end of a load. */
+  readonly changes = new StateChanges();
 
   /** The list starts loading older messages. */
   requestLoading(): void {
     this.loading = true;
-    this.notify();
+    this.changes.notify();
   }
 
   /** The page of older messages is in (or failed): the footer goes back to idle. */
   loadComplete(): void {
     this.loading = false;
-    this.notify();
-  }
-
-  addListener(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
-  private notify(): void {
-    this.listeners.forEach((l) => l());
+    this.changes.notify();
   }
 }
 

@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import { useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
 import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
@@ -217,15 +217,15 @@ export function ChatConversationList({
   ports?: ConversationListViewPorts;
 }) {
   const store = useAppStore();
-  const redraw = useRedraw();
   const [state] = useState(() => view.createState(ports ?? view.defaultPorts()));
+  const version = useControllerState(state.changes);
   useEffect(() => {
-    state.attach(store, redraw);
+    state.attach(store);
     return () => {
       view.state = null;
       state.dispose();
     };
-  }, [state, store, view, redraw]);
+  }, [state, store, view]);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const renderItem = useCallback(
     ({ item, index }: { item: IMConversation; index: number }) => (
@@ -245,7 +245,7 @@ export function ChatConversationList({
         <PullRefreshList
           controller={state.controller.refreshController}
           data={state.conversationList}
-          extraData={state.version}
+          extraData={version}
           keyExtractor={(c) => c.userID ?? ''}
           renderItem={renderItem}
           onRefresh={() => state.onRefresh()}

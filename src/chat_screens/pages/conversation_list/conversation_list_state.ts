@@ -5,6 +5,7 @@ import { clock, type TimerHandle } from '@platform/clock';
 import { isIOS } from '@platform/os';
 import { preferences } from '@platform/preferences';
 import { unawaited } from '@platform/uncaught';
+import { StateChanges } from '@foundation/base/controller_state';
 import { ReportTask } from '@foundation/data_report_lib';
 import { Log } from '@foundation/log/log';
 import { monitor, MonitorID } from '@foundation/monitor';
@@ -106,10 +107,12 @@ export interface RowModel {
 /**
  * The chat tab's state: the list its controller keeps, the store's view of the user, the title,
  * the rows' models, the batched profile requests and exposure reports, and the notification
- * notice.
+ * notice. Each rebuild is told through `changes`, which the view reads.
  */
 export class ChatConversationListState implements ConversationListPage {
   readonly controller: ConversationListController;
+  /** The rebuilds so far; the count also redraws the rows whose objects changed in place. */
+  readonly changes = new StateChanges();
   conversationList: IMConversation[] = [];
   isSlideOpen = false;
   absorbRowTaps = false;
@@ -131,13 +134,10 @@ export class ChatConversationListState implements ConversationListPage {
   lastPointerDown: PointerPosition | null = null;
   notifyPermissionGranted = true;
   noticeClosed = false;
-  /** Counts the changes, so that the list redraws rows whose objects changed in place. */
-  version = 0;
   /** The open row's close, when a row is open. */
   private closeOpenRow: (() => void) | null = null;
   private lastStore: AppState | null = null;
   private unsubscribe: (() => void) | null = null;
-  private redraw: () => void = () => undefined;
 
   constructor(
     private readonly ports: ConversationListViewPorts,
@@ -156,13 +156,11 @@ export class ChatConversationListState implements ConversationListPage {
   }
 
   rebuild(): void {
-    this.version++;
-    this.redraw();
+    this.changes.notify();
   }
 
-  /** Follows the store from now on; `redraw` asks the view to draw again. */
-  attach(store: ConversationListStore, redraw: () => void): void {
-    this.redraw = redraw;
+  /** Follows the store from now on. */
+  attach(store: ConversationListStore): void {
     this.onStore(store.getState());
     this.unsubscribe = store.subscribe(() => this.onStore(store.getState()));
   }
@@ -466,7 +464,6 @@ export class ChatConversationListState implements ConversationListPage {
     clock().clearTimeout(this.exposureTimer);
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.redraw = () => undefined;
     this.controller.dispose();
   }
 }

@@ -8,7 +8,7 @@
  * input's own: nothing here redraws or replaces them.
  */
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { StateChanges, useControllerState } from '@foundation/base/controller_state';
 import {
   Platform,
   StyleSheet,
@@ -73,14 +73,15 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
   function LunetEditableText(props, ref) {
     const inputRef = useRef<TextInput>(null);
     const afterCommitSteps = useRef<(() => void)[]>([]);
-    const rerender = useRedraw();
+    // Steps waiting for the next commit ask for one through these changes.
+    const [commits] = useState(() => new StateChanges());
     const [fieldId] = useState(() => props.testID ?? `lunet_text_field.${++fieldsMade}`);
     const [state] = useState(() => {
       const keyboardTarget: SoftKeyboardTarget = { id: fieldId, focus: () => inputRef.current?.focus() };
       const host: LunetEditableTextHost = {
         afterCommit: (step) => {
           afterCommitSteps.current.push(step);
-          rerender();
+          commits.notify();
         },
         focusInput: () => inputRef.current?.focus(),
         blurInput: () => inputRef.current?.blur(),
@@ -91,14 +92,9 @@ export const LunetEditableText = forwardRef<LunetEditableTextHandle, LunetEditab
     state.update(props);
 
     const { controller, focusNode, enabled } = props;
-    useLayoutEffect(() => {
-      controller.addListener(rerender);
-      return () => controller.removeListener(rerender);
-    }, [controller, rerender]);
-    useLayoutEffect(() => {
-      state.addListener(rerender);
-      return () => state.removeListener(rerender);
-    }, [state, rerender]);
+    useControllerState(commits);
+    useControllerState(controller);
+    useControllerState(state);
     useLayoutEffect(() => focusNode.attach(state), [focusNode, state]);
     useLayoutEffect(() => {
       focusNode.canRequestFocus = enabled;

@@ -6,11 +6,18 @@
  * "none": a selection of -1 is no selection at all (the field has not been focused yet or was left).
  */
 
+import type { StateSource } from '@foundation/base/controller_state';
+
 type Listener = () => void;
 
-/** A list of listeners called, in order, on every change. */
-export class ChangeNotifier {
+/**
+ * A list of listeners called, in order, on every change. It is also the state source a view
+ * reads with `useControllerState`: the snapshot is the number of changes so far, so the view
+ * redraws once per change and reads the object's fields.
+ */
+export class ChangeNotifier implements StateSource<number> {
   private listeners: Listener[] = [];
+  private revision = 0;
 
   addListener(listener: Listener): void {
     this.listeners.push(listener);
@@ -25,7 +32,15 @@ export class ChangeNotifier {
     return this.listeners.length > 0;
   }
 
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getSnapshot = (): number => this.revision;
+
   protected notifyListeners(): void {
+    this.revision += 1;
     // A listener may remove itself or others while we call them: call the ones present now.
     for (const listener of [...this.listeners]) listener();
   }

@@ -56,6 +56,15 @@ describe('LunetTextField', () => {
     expect(screen.getByTestId('f.error')).toHaveTextContent('');
   });
 
+  it('draws a refused edit out of the input again, with the caret where it was', () => {
+    render(<LunetTextField testID="f" maxLength={10} />);
+    fireEvent.changeText(input(), '0123456789');
+    fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    expect(input().props.selection).toBeUndefined();
+    fireEvent.changeText(input(), '0Z123456789');
+    expect(input().props).toMatchObject({ value: '0123456789', selection: { start: 1, end: 1 } });
+  });
+
   it('keeps the keyboard down while the controller is false, and raises it on the first tap after it is true again', () => {
     const keyboardController = new LunetShowSoftInputOnFocusController(false);
     render(<LunetTextField testID="f" showSoftInputOnFocusController={keyboardController} />);

@@ -43,7 +43,7 @@
  * selection gestures and the input method; the field adds the rest.
  */
 import { forwardRef, useLayoutEffect, useMemo, useState } from 'react';
-import { useRedraw } from '@foundation/base/controller_state';
+import { useControllerState } from '@foundation/base/controller_state';
 import {
   Platform,
   StyleSheet,
@@ -133,15 +133,8 @@ export const LunetTextField = forwardRef<LunetEditableTextHandle, LunetTextField
     const [fieldState] = useState(() => new LunetTextFieldState(props.controller));
     const controller = fieldState.update(props.controller);
     const focusNode = fieldState.focusNode(props.focusNode);
-    const rerender = useRedraw();
-    useLayoutEffect(() => {
-      controller.addListener(rerender);
-      return () => controller.removeListener(rerender);
-    }, [controller, rerender]);
-    useLayoutEffect(() => {
-      focusNode.addListener(rerender);
-      return () => focusNode.removeListener(rerender);
-    }, [focusNode, rerender]);
+    useControllerState(controller);
+    useControllerState(focusNode);
     useLayoutEffect(() => () => fieldState.dispose(), [fieldState]);
 
     const { maxLength, inputFormatters } = props;
