@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ListenerSet } from '@platform/listener_set';
 
 /**
@@ -87,13 +87,4 @@ export function usePageController<T extends object>(controller: PageController<T
     return () => controller.dispose();
   }, [controller]);
   return state;
-}
-
-/**
- * A redraw of the view, for the older pages whose state object keeps mutable fields and is
- * handed this callback to say it changed (write new pages with `ControllerState`).
- */
-export function useRedraw(): () => void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return redraw;
 }
