@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
+const { withCompileHintSerializer } = require('./metro_compile_hints');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,5 +11,8 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The pages chunk, preloaded while the app is idle, is compiled as it loads (metro_compile_hints.js).
+config.serializer.customSerializer = withCompileHintSerializer(config.serializer.customSerializer);
 
 module.exports = config;

@@ -6,6 +6,8 @@ import { appUrl, currentRoute, goToApp, launchChromium, logIn, pushRoute, typeIn
 
 /** Seeded, registered men of the dev server's world that no other browser test logs in as. */
 const users = { pull: '200018', back: '200020' };
+/** A seeded, registered woman that no other browser test logs in as. */
+const PICTURES_USER = '200025';
 const SHOTS = process.env.E2E_SHOTS;
 
 let browser: Browser;
@@ -223,6 +225,39 @@ describe('the browser build plays a phone', () => {
     expect(page.url()).toBe(appAt);
     expect(await currentRoute(page)).toBe('/bottom_tab');
     await page.getByTestId('bottom_tab').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens the home tabs, a chat and a profile the first time without downloading their bundled pictures', async () => {
+    const { page, errors } = await openPhone(`?as=${PICTURES_USER}`);
+    await page.getByTestId('privacy_dialog.confirm').click();
+    await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
+    // As a person reads the login page, the app fetches the pictures of the pages ahead.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/chat_page/images/ic_back.')),
+      undefined,
+      { timeout: 20000 },
+    );
+    const downloaded: string[] = [];
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.startsWith('/assets/') && path.endsWith('.png')) downloaded.push(path);
+    });
+    await page.getByTestId('login_page.provider.vexa').click();
+    await page.getByTestId('bottom_tab').waitFor({ timeout: 20000 });
+    const card = page.locator('[data-testid^="home_recommend.card."][data-testid$=".chat"]').first();
+    await card.waitFor();
+    const peer = /^home_recommend\.card\.(\d+)\.chat$/.exec((await card.getAttribute('data-testid')) ?? '')![1]!;
+    await card.click();
+    await page.getByTestId('chat_page.message_list').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('chat_page').waitFor({ state: 'detached' });
+    await page.getByTestId(`home_recommend.card.${peer}`).click();
+    await page.getByTestId('profile_page.body').waitFor();
+    // Let the pictures the pages draw arrive.
+    await page.waitForTimeout(500);
+    expect(downloaded).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -63,9 +63,14 @@ let browserBack: BrowserBack | null = null;
 
 /**
  * Once the first screen after the splash is drawn, what waits for it goes on; the pages chunk
- * loads while that screen is idle.
+ * and the pictures its pages first show load while that screen is idle.
  */
-const pagesPreload = new PagesPreload(loadPages, platformIdleScheduler, firstScreenShown);
+const pagesPreload = new PagesPreload(
+  loadPages,
+  platformIdleScheduler,
+  firstScreenShown,
+  (pages) => pages.firstOpeningPictures,
+);
 
 function observeRoutes(): void {
   const routes = navigationRef.getRootState()?.routes ?? [];

@@ -59,4 +59,60 @@ describe('PagesPreload', () => {
     expect(frames).toHaveLength(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  describe('the pictures its pages first show', () => {
+    const icon = (name: string) => ({ uri: `/assets/${name}.png`, width: 24, height: 24 });
+
+    /** Starts a preload of a chunk with `pictures`, up to the chunk's arrival. */
+    async function arrived(pictures: unknown[], prefetch: (uri: string) => Promise<unknown>) {
+      const { scheduler, frames, idles } = manualScheduler();
+      const module = { ChatPage: 1 };
+      const picturesOf = jest.fn((m: typeof module) => (m === module ? (pictures as never) : []));
+      const preload = new PagesPreload(() => Promise.resolve(module), scheduler, undefined, picturesOf, prefetch);
+      preload.onRoutesChanged([RouteName.loginPage]);
+      frames[0]!();
+      idles.shift()!();
+      await Promise.resolve();
+      return { preload, picturesOf, idles };
+    }
+
+    it('fetches each address once when the chunk arrives, skipping pictures that ship inside the app', async () => {
+      const prefetch = jest.fn(() => Promise.resolve(true));
+      const { preload, picturesOf, idles } = await arrived(
+        [icon('ic_back'), 7, icon('ic_emoji'), icon('ic_back'), { uri: '' }],
+        prefetch,
+      );
+      await Promise.resolve();
+      expect(prefetch.mock.calls).toEqual([['/assets/ic_back.png'], ['/assets/ic_emoji.png']]);
+      // The exports still run one per idle period; a later change of routes fetches nothing more.
+      while (idles.length > 0) idles.shift()!();
+      preload.onRoutesChanged([RouteName.loginPage, RouteName.bottomTab]);
+      await Promise.resolve();
+      expect(picturesOf).toHaveBeenCalledTimes(1);
+      expect(prefetch).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['rejects', () => Promise.reject(new Error('404'))],
+      [
+        'throws',
+        () => {
+          throw new Error('no image loader');
+        },
+      ],
+    ])('raises nothing when a prefetch %s, and fetches the rest', async (_, failing) => {
+      const prefetch = jest.fn((uri: string) => (uri.includes('bad') ? failing() : Promise.resolve(true)));
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const { idles } = await arrived([icon('bad'), icon('ic_talk')], prefetch);
+        await new Promise((r) => setImmediate(r));
+        expect(prefetch).toHaveBeenCalledTimes(2);
+        expect(idles).toHaveLength(1);
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+      expect(unhandled).not.toHaveBeenCalled();
+    });
+  });
 });

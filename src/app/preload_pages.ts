@@ -1,3 +1,4 @@
+import { Image, type ImageSourcePropType } from 'react-native';
 import { RouteName } from '@core/navigation/route_names';
 
 /** How the preload waits: until the next frame has been drawn, then for the engine to be idle. */
@@ -22,20 +23,33 @@ export const platformIdleScheduler: IdleScheduler = {
 };
 
 /**
+ * The address of a picture the browser fetches: the web build gives a bundled picture as
+ * `{ uri, width, height }`; on phones it is a number and ships inside the app (nothing to fetch).
+ */
+function pictureUri(picture: ImageSourcePropType): string | null {
+  const uri = typeof picture === 'object' && !Array.isArray(picture) ? picture.uri : undefined;
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+/**
  * Tells `shown` once the first screen past the splash has been drawn, and loads the pages chunk
  * once the app is idle after it,
- * then runs the modules of its pages one export per idle period (the build runs a module when
+ * then fetches the pictures that its pages show as they first open (`pictures`, each address
+ * once, through the platform's image cache, so that a page draws them at once) and runs the
+ * modules of its pages one export per idle period (the build runs a module when
  * its export is first read), so that the first tap on a page rarely waits for either. Told of
  * every change of the route stack; starts at most once. A failed load is left to the route that
- * needs it (it loads again).
+ * needs it (it loads again); a picture that fails to load is left to the page that shows it.
  */
-export class PagesPreload {
+export class PagesPreload<M extends object = object> {
   private started = false;
 
   constructor(
-    private readonly load: () => Promise<object>,
+    private readonly load: () => Promise<M>,
     private readonly scheduler: IdleScheduler = platformIdleScheduler,
     private readonly shown: () => void = () => undefined,
+    private readonly pictures: (module: M) => readonly ImageSourcePropType[] = () => [],
+    private readonly prefetch: (uri: string) => Promise<unknown> = (uri) => Image.prefetch(uri),
   ) {}
 
   onRoutesChanged(names: readonly string[]): void {
@@ -45,11 +59,24 @@ export class PagesPreload {
       this.shown();
       this.scheduler.whenIdle(() => {
         this.load().then(
-          (module) => this.runExports(module, Object.keys(module)),
+          (module) => {
+            this.prefetchPictures(module);
+            this.runExports(module, Object.keys(module));
+          },
           () => undefined,
         );
       });
     });
+  }
+
+  private prefetchPictures(module: M): void {
+    const uris = new Set(this.pictures(module).map(pictureUri));
+    uris.delete(null);
+    // A picture that fails (or a prefetch that throws) is fetched again by the page that shows it.
+    for (const uri of uris)
+      void Promise.resolve(uri!)
+        .then(this.prefetch)
+        .catch(() => undefined);
   }
 
   private runExports(module: object, names: string[]): void {

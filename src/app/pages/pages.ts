@@ -10,3 +10,4 @@ export * from './chat_pages';
 export * from './me_pages';
 export * from './home_pages';
 export { MyHomePage } from '../home_page';
+export { firstOpeningPictures } from './first_opening_pictures';
