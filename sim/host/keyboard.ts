@@ -33,15 +33,20 @@ export class SimSoftKeyboard extends NativeSoftKeyboard {
     doc.addEventListener('focusout', (e) => {
       if (!isEditable(e.relatedTarget)) this.insets.set(false);
     });
-    // A focused field that leaves the page takes the focus with it without a focusout event.
+    // A focused field that leaves the page takes the focus with it without a focusout event:
+    // the page is watched for that while the keyboard is up, and drawn the first time it comes up.
     const MutationObserverClass = doc.defaultView?.MutationObserver;
-    if (MutationObserverClass) {
-      new MutationObserverClass(() => {
-        if (this.insets.current().visible && !isEditable(doc.activeElement)) this.insets.set(false);
-      }).observe(doc.documentElement, { childList: true, subtree: true });
-    }
-    const view = drawKeyboard(doc);
-    this.insets.subscribe((m) => view.show(m));
+    const watcher = MutationObserverClass
+      ? new MutationObserverClass(() => {
+          if (this.insets.current().visible && !isEditable(doc.activeElement)) this.insets.set(false);
+        })
+      : null;
+    let view: KeyboardView | null = null;
+    this.insets.subscribe((m) => {
+      if (m.visible) watcher?.observe(doc.documentElement, { childList: true, subtree: true });
+      else watcher?.disconnect();
+      if (m.visible || view) (view ??= drawKeyboard(doc)).show(m);
+    });
   }
 
   get metrics(): KeyboardMetrics {
@@ -77,12 +82,16 @@ const KEY_ROWS = [
   ['⇧', 'z', 'x', 'c', 'v', 'b', 'n', 'm', '⌫'],
 ] as const;
 
+interface KeyboardView {
+  show(m: KeyboardMetrics): void;
+}
+
 /**
  * The keyboard as the phone draws it: a labelled area over the bottom of the screen, as high
  * as the keyboard, with a bar on top and rows of keys in the look of the phone being played.
  * It takes no pointer events: the page's own controls stay reachable as in the browser.
  */
-function drawKeyboard(doc: Document): { show(m: KeyboardMetrics): void } {
+function drawKeyboard(doc: Document): KeyboardView {
   const ios = platformOS() === 'ios';
   const box = doc.createElement('div');
   box.id = 'sim_soft_keyboard';

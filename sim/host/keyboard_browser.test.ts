@@ -36,6 +36,15 @@ describe('the simulated soft keyboard in a browser', () => {
     expect(kb!.style.display).toBe('none');
   });
 
+  it('adds nothing to the page until the keyboard first comes up, and draws it once', () => {
+    expect(drawn()).toHaveLength(0);
+    tapField();
+    softKeyboard().hide();
+    tapField();
+    expect(drawn()).toHaveLength(1);
+    expect(drawn()[0]!.style.display).toBe('flex');
+  });
+
   it('goes down when the focus moves to something that takes no text, and stays for another field', () => {
     tapField();
     const other = document.createElement('input');
@@ -49,7 +58,14 @@ describe('the simulated soft keyboard in a browser', () => {
     expect(drawn()[0]!.style.display).toBe('none');
   });
 
-  it('goes down when the focused field leaves the page', async () => {
+  it.each([
+    ['the first time it is up', 0],
+    ['after it has been down once', 1],
+  ])('goes down when the focused field leaves the page, %s', async (_, downBefore) => {
+    for (let i = 0; i < downBefore; i++) {
+      tapField();
+      softKeyboard().hide();
+    }
     const field = tapField();
     field.remove();
     // Mutation observers run as microtasks.

@@ -8,7 +8,8 @@ import { loadPages } from './pages/load_pages';
 
 /** Hands features what they use of other features directly (not by route). */
 export function registerFeatureSlots(): void {
-  chargeModalSlot.register(ChargeModal);
+  // Read when a chat first shows the modal: its module (and its styles) stay off the first screen.
+  chargeModalSlot.register(() => ChargeModal);
   // The tabs' views come with the pages chunk (the home shell's route loads it first).
   setDeferredViewLoader(loadPages);
   // The web page's bridge shows a tab of the home shell and asks the login page's view model for a Vexa ticket.

@@ -15,18 +15,24 @@ export interface ChargeModalProps {
   source: number;
 }
 
+type ModalLoader = () => ComponentType<ChargeModalProps>;
+
+let load: ModalLoader | null = null;
 let component: ComponentType<ChargeModalProps> | null = null;
 
 /**
  * The recharge modal as the chat page shows it. The payment feature builds it and the app
- * registers it at start, so the chat page uses it without importing another feature.
+ * registers how to reach it at start, so the chat page uses it without importing another
+ * feature. The modal's module runs when the modal is first asked for, not at start.
  */
 export const chargeModalSlot = {
-  register(modal: ComponentType<ChargeModalProps> | null): void {
-    component = modal;
+  register(loader: ModalLoader | null): void {
+    load = loader;
+    component = null;
   },
   /** The registered modal, or null before the app has registered one. */
   get(): ComponentType<ChargeModalProps> | null {
+    if (!component && load) component = load();
     return component;
   },
 };

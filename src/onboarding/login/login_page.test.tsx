@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
+import { firstScreenShown, holdUntilFirstScreen } from '@platform/first_screen';
 import { setPlatformOS, type PlatformOS } from '@platform/os';
 import { preferences } from '@platform/preferences';
 import { account, Result, type ProviderTicket } from '@core/account';
@@ -107,6 +108,23 @@ it('shows the privacy dialog after the first frame until the user has agreed', a
   await preferences().setBool(PRIVACY_DIALOG_KEY, false);
   await open('android');
   expect(shown('privacy_dialog')).toBe(true);
+});
+
+it('as the first screen of the start, shows the privacy dialog once that screen has been drawn', async () => {
+  await preferences().setBool(PRIVACY_DIALOG_KEY, false);
+  holdUntilFirstScreen();
+  try {
+    await open('android');
+    expect(shown('login_page')).toBe(true);
+    expect(shown('privacy_dialog')).toBe(false);
+    await act(async () => {
+      firstScreenShown();
+      await flushMicrotasks();
+    });
+    expect(shown('privacy_dialog')).toBe(true);
+  } finally {
+    firstScreenShown();
+  }
 });
 
 it('shows the loading box while the login command runs', async () => {

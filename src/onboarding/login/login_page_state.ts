@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { clock } from '@platform/clock';
+import { afterFirstScreen } from '@platform/first_screen';
 import { appLifecycle, AppLifecycleState } from '@platform/lifecycle';
 import { isAndroid, isIOS } from '@platform/os';
 import { unawaited } from '@platform/uncaught';
@@ -131,13 +132,15 @@ export class _LoadingState {
   /** Taps that started a login; a login's feedback is shown only while no later one has started. */
   private attempts = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private readonly toast: Toast;
 
   constructor(
     readonly viewModel: LoginPageViewModel,
     private readonly deps: LoginPageDeps,
-  ) {
-    this.toast = deps.toast ?? kitToast;
+  ) {}
+
+  /** Read when a toast is shown: the toast's view module stays off the page's first frame. */
+  private get toast(): Toast {
+    return this.deps.toast ?? kitToast;
   }
 
   /** Whether a provider login is running (from the tap to its feedback). */
@@ -177,8 +180,12 @@ export class _LoadingState {
     this.sendPageReport();
   }
 
-  /** After the page's first frame: the agreement comes first on a fresh installation. */
+  /**
+   * After the page's first frame: the agreement comes first on a fresh installation. When the
+   * page is the app's first screen, its first frame is the one the app waits for at start.
+   */
   async afterFirstFrame(): Promise<void> {
+    await afterFirstScreen();
     if (await needShowPrivacyDialog()) showPrivacyDialog(this.deps.privacy);
   }
 
