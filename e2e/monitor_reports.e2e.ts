@@ -40,6 +40,11 @@ describe('monitoring reports in the browser build', () => {
 
   it('sends "rlx init success" and route lines to /collect, keeping the page cookies off them', async () => {
     const { page, errors } = await openApp(browser);
+    // This page's own lines, in the order the page sent them (other tests share the server).
+    const lines: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/collect') lines.push(r.postData() ?? '');
+    });
     await page.getByTestId('login_page').waitFor();
     await page.evaluate(() => {
       document.cookie = 'probe=1; path=/';
@@ -52,11 +57,14 @@ describe('monitoring reports in the browser build', () => {
         '/about_app',
       ),
     );
-    expect((await sent).status()).toBe(200);
+    const response = await sent;
+    expect(response.status()).toBe(200);
+    expect(lines[0]).toContain('rlx init success');
+    const sessionId = new URL(response.url()).searchParams.get('sessionId');
     const posts = await recorded<CollectPost>('collect');
-    const push = posts.find((p) => p.records.some((r) => r.msg.includes('Route("/about_app")')))!;
-    const mine = posts.filter((p) => p.sessionId === push.sessionId).map((p) => p.records[0]!.msg);
-    expect(mine[0]).toBe('rlx init success');
+    const push = posts.find(
+      (p) => p.sessionId === sessionId && p.records.some((r) => r.msg.includes('Route("/about_app")')),
+    )!;
     expect(push.withCookies).toBe(false);
     expect(errors).toEqual([]);
   });
