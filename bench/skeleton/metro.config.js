@@ -1,4 +1,5 @@
-// The app's own Metro settings (inline requires), for this project root.
+// The app's own Metro settings (inline requires), for this project root; babel.config.js
+// likewise takes the app's.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 

@@ -17,7 +17,7 @@ let built: string | null = null;
 export function installSkeleton(dist: string): (() => void) | null {
   if (!built) {
     const out = mkdtempSync(join(tmpdir(), 'lanqi-skeleton-'));
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
       cwd: SKELETON,
       stdio: 'ignore',
     });
