@@ -78,11 +78,12 @@ describe('PagesPreload', () => {
     /** An idle period with `left` ms remaining at each check. */
     const period = (...left: number[]): IdleTime => ({ timeRemaining: () => left.shift() ?? 0 });
 
-    it('runs them while each idle period lasts (one at least), a failing one no obstacle, then the exports', async () => {
+    it('runs them while each idle period lasts, 8 ms at most (one at least), a failing one no obstacle, then the exports', async () => {
       const { ran, read, idles } = chunk(false);
       await Promise.resolve();
       expect(ran).toEqual([]);
-      idles.shift()!(period(10, 10));
+      // 20 ms left: runs until 8 ms of it are used, 11 ms still left.
+      idles.shift()!(period(20, 15, 13, 11));
       expect(ran).toEqual([10, 3, 11]);
       idles.shift()!(period(0));
       expect(ran).toEqual([10, 3, 11, 4]);

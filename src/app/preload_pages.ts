@@ -2,6 +2,9 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { RouteName } from '@core/navigation/route_names';
 import { runtimeChunkModules, type ChunkModules } from './chunk_modules';
 
+/** The most an idle period spends running the chunk's modules, in ms. */
+const SLICE_MS = 8;
+
 /** What is left of an idle period, in ms (the platform's `IdleDeadline`). */
 export interface IdleTime {
   timeRemaining(): number;
@@ -94,17 +97,21 @@ export class PagesPreload<M extends object = object> {
         .catch(() => undefined);
   }
 
-  /** At least one module per idle period, more while the period lasts (1 ms kept back). */
+  /**
+   * At least one module per idle period, more while it lasts (1 ms kept back) but for no more
+   * than `SLICE_MS`: an idle period runs up to 50 ms, and a tap must not wait that long.
+   */
   private runModules(ids: number[], then: () => void): void {
     if (ids.length === 0) return then();
     this.scheduler.whenIdle((idle) => {
+      const floor = idle === undefined ? Infinity : Math.max(1, idle.timeRemaining() - SLICE_MS);
       do {
         try {
           this.modules.run(ids.shift()!);
         } catch {
           // A module that fails to run fails again where a page needs it, and is reported there.
         }
-      } while (ids.length > 0 && idle !== undefined && idle.timeRemaining() > 1);
+      } while (ids.length > 0 && idle !== undefined && idle.timeRemaining() > floor);
       this.runModules(ids, then);
     });
   }
