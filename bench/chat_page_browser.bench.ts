@@ -22,6 +22,8 @@ const A = '200020';
 const B = '200021';
 const MESSAGES = 2000;
 const ROUNDS = 2;
+/** The openings alone are quick and swing more: more rounds of them, without the scroll. */
+const OPENING_ROUNDS = 8;
 const BUBBLE = '[data-testid^="chat_page.message.bubble."]';
 
 async function scrollToOldest(page: Page): Promise<{ ms: number; frames: number; dropped: number; reached: boolean }> {
@@ -60,7 +62,10 @@ async function scrolled(page: Page, who: string, open: number, opened: string): 
   };
 }
 
-async function app(browser: Browser): Promise<Figures> {
+/** The opening figure alone, when the round does not scroll. */
+const openedOnly = (open: number): Figures => ({ open, share: NaN, line: '' });
+
+async function app(browser: Browser, scroll: boolean): Promise<Figures> {
   const { page } = await openApp(browser, `?as=${A}`);
   try {
     await logIn(page);
@@ -69,19 +74,21 @@ async function app(browser: Browser): Promise<Figures> {
     // As a person does: the home page is looked at for a moment before the tap.
     await page.waitForTimeout(1000);
     const open = await timeTap(page, card, 'chat_page.message.bubble.own');
+    if (!scroll) return openedOnly(open);
     return await scrolled(page, 'app', open, 'from the tap to the first painted message');
   } finally {
     await page.close();
   }
 }
 
-async function floor(browser: Browser, url: string): Promise<Figures> {
+async function floor(browser: Browser, url: string, scroll: boolean): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     await page.goto(`${url}${SKELETON_PAGE}?floor=chat`);
     await page.locator(BUBBLE).first().waitFor();
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
     const open = (await page.evaluate('performance.now() - window.__listStart')) as number;
+    if (!scroll) return openedOnly(open);
     return await scrolled(page, 'floor', open, "from the list's mount to the first painted bubble");
   } finally {
     await page.close();
@@ -112,19 +119,28 @@ export async function run(): Promise<void> {
     }
     process.env.E2E_URL = server.url;
     const ratios: { share: number[]; open: number[] } = { share: [], open: [] };
-    for (let r = 0; r < ROUNDS; r++) {
-      const ours = await app(browser);
-      console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${ours.line}`);
+    const opened: { app: number[]; floor: number[] } = { app: [], floor: [] };
+    for (let r = 0; r < OPENING_ROUNDS; r++) {
+      const scroll = r < ROUNDS;
+      const ours = await app(browser, scroll);
+      opened.app.push(ours.open);
+      if (scroll) console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${ours.line}`);
       if (!removeSkeleton) continue;
-      const base = await floor(browser, server.url);
-      console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${base.line}`);
-      ratios.share.push(ours.share / Math.max(0.1, base.share));
+      const base = await floor(browser, server.url, scroll);
+      opened.floor.push(base.open);
+      if (scroll) {
+        console.log(`chat page, ${MESSAGES} messages, round ${r + 1}: ${base.line}`);
+        ratios.share.push(ours.share / Math.max(0.1, base.share));
+      }
       ratios.open.push(ours.open / base.open);
     }
+    console.log(
+      `chat page, ${MESSAGES} messages, opening: app ${spread(opened.app, 0)} ms, floor ${spread(opened.floor, 0)} ms`,
+    );
     if (removeSkeleton)
       console.log(
-        `chat page against the floor: dropped-frame share ${spread(ratios.share, 2)}× (goal at most 1.5), ` +
-          `opening ${spread(ratios.open, 2)}× its first render (goal at most 1.5); ${ROUNDS} rounds`,
+        `chat page against the floor: dropped-frame share ${spread(ratios.share, 2)}× (goal at most 1.5; ${ROUNDS} rounds), ` +
+          `opening ${spread(ratios.open, 2)}× its first render (goal at most 1.5; ${OPENING_ROUNDS} rounds)`,
       );
     else console.log('chat page floor: skipped, the skeleton export failed');
   } finally {

@@ -18,7 +18,7 @@ import { timeTap } from './support/tap_timing';
 
 const A = '200020';
 const B = '200021';
-const CONTEXTS = 5;
+const CONTEXTS = 9;
 
 const currentRoute = (page: Page) =>
   page.evaluate('window.__lanqiNavigator && window.__lanqiNavigator.currentRouteName()') as Promise<string>;

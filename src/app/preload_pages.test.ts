@@ -1,10 +1,11 @@
 import { RouteName } from '@core/navigation/route_names';
-import { PagesPreload, type IdleScheduler } from './preload_pages';
+import { runtimeChunkModules } from './chunk_modules';
+import { PagesPreload, type IdleScheduler, type IdleTime } from './preload_pages';
 
 /** A scheduler the test steps by hand: the frames and idle periods it was asked for. */
 function manualScheduler() {
   const frames: Array<() => void> = [];
-  const idles: Array<() => void> = [];
+  const idles: Array<(idle?: IdleTime) => void> = [];
   const scheduler: IdleScheduler = { afterFrame: (r) => frames.push(r), whenIdle: (r) => idles.push(r) };
   return { scheduler, frames, idles };
 }
@@ -45,6 +46,62 @@ describe('PagesPreload', () => {
     idles.shift()!();
     expect(read).toEqual(['ChatPage', 'ProfilePage']);
     expect(idles).toHaveLength(0);
+  });
+
+  describe("the chunk's modules and what they import", () => {
+    /** A chunk that defines 10 (importing 3 and 11) and 11 (importing 3 and 4) as it loads. */
+    function chunk(fails: boolean) {
+      const ran: number[] = [];
+      const runtime = {
+        __d: (() => undefined) as (...args: unknown[]) => unknown,
+        __r: (id: number) => {
+          ran.push(id);
+          if (id === 3) throw new Error('module 3 failed');
+        },
+      };
+      const define = runtime.__d;
+      const read: string[] = [];
+      const module = {};
+      Object.defineProperty(module, 'ChatPage', { enumerable: true, get: () => read.push('ChatPage') });
+      const load = () => {
+        runtime.__d(() => undefined, 10, [3, 11]);
+        runtime.__d(() => undefined, 11, [3, 4]);
+        return fails ? Promise.reject(new Error('chunk failed')) : Promise.resolve(module);
+      };
+      const { scheduler, frames, idles } = manualScheduler();
+      const preload = new PagesPreload(load, scheduler, undefined, undefined, undefined, runtimeChunkModules(runtime));
+      preload.onRoutesChanged([RouteName.loginPage]);
+      frames[0]!();
+      idles.shift()!();
+      return { runtime, define, ran, read, idles };
+    }
+    /** An idle period with `left` ms remaining at each check. */
+    const period = (...left: number[]): IdleTime => ({ timeRemaining: () => left.shift() ?? 0 });
+
+    it('runs them while each idle period lasts, 8 ms at most (one at least), a failing one no obstacle, then the exports', async () => {
+      const { ran, read, idles } = chunk(false);
+      await Promise.resolve();
+      expect(ran).toEqual([]);
+      // 20 ms left: runs until 8 ms of it are used, 11 ms still left.
+      idles.shift()!(period(20, 15, 13, 11));
+      expect(ran).toEqual([10, 3, 11]);
+      idles.shift()!(period(0));
+      expect(ran).toEqual([10, 3, 11, 4]);
+      expect(read).toEqual([]);
+      idles.shift()!();
+      expect(read).toEqual(['ChatPage']);
+      expect(idles).toHaveLength(0);
+    });
+
+    it("puts the runtime's definer back whether the chunk loads or fails, and runs none of a failed one", async () => {
+      for (const fails of [false, true]) {
+        const { runtime, define, ran, idles } = chunk(fails);
+        await Promise.resolve();
+        expect(runtime.__d).toBe(define);
+        while (idles.length > 0) idles.shift()!();
+        expect(ran).toEqual(fails ? [] : [10, 3, 11, 4]);
+      }
+    });
   });
 
   it('starts at most once, and a failed load raises nothing', async () => {

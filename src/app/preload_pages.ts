@@ -1,10 +1,22 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 import { RouteName } from '@core/navigation/route_names';
+import { runtimeChunkModules, type ChunkModules } from './chunk_modules';
 
-/** How the preload waits: until the next frame has been drawn, then for the engine to be idle. */
+/** The most an idle period spends running the chunk's modules, in ms. */
+const SLICE_MS = 8;
+
+/** What is left of an idle period, in ms (the platform's `IdleDeadline`). */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
+/**
+ * How the preload waits: until the next frame has been drawn, then for the engine to be idle
+ * (`run` is told how long the idle period lasts, when the platform knows).
+ */
 export interface IdleScheduler {
   afterFrame(run: () => void): void;
-  whenIdle(run: () => void): void;
+  whenIdle(run: (idle?: IdleTime) => void): void;
 }
 
 /**
@@ -17,7 +29,7 @@ export const platformIdleScheduler: IdleScheduler = {
     else setTimeout(run, 0);
   },
   whenIdle: (run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => run(deadline), { timeout: 2000 });
     else setTimeout(run, 0);
   },
 };
@@ -36,8 +48,11 @@ function pictureUri(picture: ImageSourcePropType): string | null {
  * once the app is idle after it,
  * then fetches the pictures that its pages show as they first open (`pictures`, each address
  * once, through the platform's image cache, so that a page draws them at once) and runs the
- * modules of its pages one export per idle period (the build runs a module when
- * its export is first read), so that the first tap on a page rarely waits for either. Told of
+ * chunk's modules, as many as fit in each idle period (the build runs a module only when one of
+ * its imports is first read, so running the pages alone would leave what they import to their
+ * first render), then reads its exports one per idle period (where the chunk's modules are not
+ * known: phones, or a chunk that a route loaded first), so that the first tap on a page rarely
+ * waits for any of it. Told of
  * every change of the route stack; starts at most once. A failed load is left to the route that
  * needs it (it loads again); a picture that fails to load is left to the page that shows it.
  */
@@ -50,6 +65,7 @@ export class PagesPreload<M extends object = object> {
     private readonly shown: () => void = () => undefined,
     private readonly pictures: (module: M) => readonly ImageSourcePropType[] = () => [],
     private readonly prefetch: (uri: string) => Promise<unknown> = (uri) => Image.prefetch(uri),
+    private readonly modules: ChunkModules = runtimeChunkModules(),
   ) {}
 
   onRoutesChanged(names: readonly string[]): void {
@@ -58,12 +74,14 @@ export class PagesPreload<M extends object = object> {
     this.scheduler.afterFrame(() => {
       this.shown();
       this.scheduler.whenIdle(() => {
+        const defined = this.modules.collect();
         this.load().then(
           (module) => {
+            const ids = [...defined()];
             this.prefetchPictures(module);
-            this.runExports(module, Object.keys(module));
+            this.runModules(ids, () => this.runExports(module, Object.keys(module)));
           },
-          () => undefined,
+          () => void defined(),
         );
       });
     });
@@ -77,6 +95,25 @@ export class PagesPreload<M extends object = object> {
       void Promise.resolve(uri!)
         .then(this.prefetch)
         .catch(() => undefined);
+  }
+
+  /**
+   * At least one module per idle period, more while it lasts (1 ms kept back) but for no more
+   * than `SLICE_MS`: an idle period runs up to 50 ms, and a tap must not wait that long.
+   */
+  private runModules(ids: number[], then: () => void): void {
+    if (ids.length === 0) return then();
+    this.scheduler.whenIdle((idle) => {
+      const floor = idle === undefined ? Infinity : Math.max(1, idle.timeRemaining() - SLICE_MS);
+      do {
+        try {
+          this.modules.run(ids.shift()!);
+        } catch {
+          // A module that fails to run fails again where a page needs it, and is reported there.
+        }
+      } while (ids.length > 0 && idle !== undefined && idle.timeRemaining() > floor);
+      this.runModules(ids, then);
+    });
   }
 
   private runExports(module: object, names: string[]): void {
