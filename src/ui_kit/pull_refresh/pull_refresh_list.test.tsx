@@ -32,6 +32,7 @@ describe('PullRefreshList', () => {
     act(() => controller.loadFailed());
     expect(screen.getByTestId('list.footer.text').props.children).toBe('没有更多');
   });
+
   it('keeps its rows and their room when its page is covered and measures 0', () => {
     const controller = new PullRefreshController();
     const drawn: string[] = [];
