@@ -116,7 +116,12 @@ export function PullRefreshList<T>(props: PullRefreshListProps<T>): ReactElement
     return () => controller.attach(null);
   }, [controller]);
 
-  const onLayout = (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    // A list whose page is covered (hidden in the browser) measures 0: it keeps the room it had,
+    // so that covering its page does not draw every row again.
+    if (height > 0) setViewport(height);
+  };
   const onContentSizeChange = () => {
     // The first time there is room to scroll, the header goes out of view.
     if (!placed.current && viewport > 0) {
