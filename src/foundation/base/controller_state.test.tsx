@@ -17,6 +17,20 @@ describe('useControllerState', () => {
     expect(screen.getByTestId('count').props.children).toBe(2);
   });
 
+  it('tells nobody of a change that alters no field', () => {
+    const state = new ControllerState({ count: 1, text: 'a' });
+    const listener = jest.fn();
+    state.subscribe(listener);
+    const before = state.value;
+    state.update({ count: 1 });
+    state.update({});
+    expect(listener).not.toHaveBeenCalled();
+    expect(state.value).toBe(before);
+    state.update({ count: 1, text: 'b' });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(state.value).toEqual({ count: 1, text: 'b' });
+  });
+
   it('redraws a view of mutable fields once per notified change', () => {
     const fields = { text: 'a' };
     const changes = new StateChanges();

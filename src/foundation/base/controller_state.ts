@@ -19,9 +19,12 @@ export class ControllerState<T extends object> {
     return this.current;
   }
 
+  /** Replaces the state with `change` applied; a change that alters no field tells nobody. */
   update(change: Partial<T>): void {
     if (this.closed) return;
-    this.current = { ...this.current, ...change };
+    const now = this.current;
+    if ((Object.keys(change) as Array<keyof T>).every((k) => Object.is(change[k], now[k]))) return;
+    this.current = { ...now, ...change };
     this.listeners.forEach((l) => l());
   }
 

@@ -160,15 +160,8 @@ export class _LoadingState {
     return this.view.value.appleAvailable;
   }
 
-  /** Shows the change; one that changes nothing redraws nothing. */
-  private show(change: Partial<LoginPageView>): void {
-    const now = this.view.value;
-    if ((Object.keys(change) as Array<keyof LoginPageView>).every((k) => change[k] === now[k])) return;
-    this.view.update(change);
-  }
-
   private setLoading(loading: boolean): void {
-    this.show({ loading });
+    this.view.update({ loading });
   }
 
   initState(): void {
@@ -210,15 +203,15 @@ export class _LoadingState {
   }
 
   private async checkDrovel(): Promise<void> {
-    this.show({ drovelInstalled: await this.canLaunchDrovel() });
+    this.view.update({ drovelInstalled: await this.canLaunchDrovel() });
   }
 
   private async checkApple(): Promise<void> {
     if (isAndroid() || !isIOS()) {
-      this.show({ appleAvailable: false });
+      this.view.update({ appleAvailable: false });
     } else {
       const version = await loginPlatform().systemVersion();
-      this.show({ appleAvailable: compareVersion(version, '13') >= 0 });
+      this.view.update({ appleAvailable: compareVersion(version, '13') >= 0 });
     }
   }
 

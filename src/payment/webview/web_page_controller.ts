@@ -110,8 +110,6 @@ export class WebPageController {
   }
 
   private changed(): void {
-    const shown = this.bar.value;
-    if (shown.title === this.title && shown.backEnabled === this.backEnabled) return;
     this.bar.update({ title: this.title, backEnabled: this.backEnabled });
   }
 
