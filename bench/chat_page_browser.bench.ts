@@ -6,7 +6,7 @@ import { logIn, openApp } from '../e2e/support/page';
 import { startE2EServer } from '../e2e/support/server';
 import { spread } from './support/figures';
 import { installSkeleton, SKELETON_PAGE } from './support/skeleton';
-import { timeTap } from './support/tap_timing';
+import { armFirstShown, firstShown, timeTap, timeTapUntil } from './support/tap_timing';
 
 /*
  * The chat page in headless Chromium on the built web app: a chat of 2,000 messages, the time
@@ -15,7 +15,9 @@ import { timeTap } from './support/tap_timing';
  * frames dropped meanwhile (a frame counts as dropped for every 16.7 ms it came late). The floor,
  * in the same run and alternating with the app, is an inverted FlatList of the same 2,000 rows
  * as plain text bubbles of the same size (bench/skeleton at ?floor=chat), scrolled the same way;
- * its first render is timed from the list's mount to its first painted bubble.
+ * its first render is timed from the list's mount to its first painted bubble, with the same check
+ * at every frame as the app's tap. Beside it, the same steps as the opening done the simplest way
+ * (?floor=chat_open): a tap that pushes a page, one round trip to the server, then the list.
  */
 
 const A = '200020';
@@ -84,12 +86,29 @@ async function app(browser: Browser, scroll: boolean): Promise<Figures> {
 async function floor(browser: Browser, url: string, scroll: boolean): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
+    await armFirstShown(page, BUBBLE, '__listStart');
     await page.goto(`${url}${SKELETON_PAGE}?floor=chat`);
-    await page.locator(BUBBLE).first().waitFor();
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
-    const open = (await page.evaluate('performance.now() - window.__listStart')) as number;
+    const open = await firstShown(page);
     if (!scroll) return openedOnly(open);
     return await scrolled(page, 'floor', open, "from the list's mount to the first painted bubble");
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same steps as the app's opening done the simplest way, in the skeleton: a tap pushes a
+ * page, which asks the server once and then shows the plain list; from the tap to its first
+ * painted bubble, timed as the app's tap is.
+ */
+async function floorOpening(browser: Browser, url: string): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await page.goto(`${url}${SKELETON_PAGE}?floor=chat_open`);
+    const button = page.getByTestId('home.chat');
+    await button.waitFor();
+    await page.waitForTimeout(1000);
+    return await timeTapUntil(page, button, BUBBLE);
   } finally {
     await page.close();
   }
@@ -118,8 +137,8 @@ export async function run(): Promise<void> {
       );
     }
     process.env.E2E_URL = server.url;
-    const ratios: { share: number[]; open: number[] } = { share: [], open: [] };
-    const opened: { app: number[]; floor: number[] } = { app: [], floor: [] };
+    const ratios: { share: number[]; open: number[]; steps: number[] } = { share: [], open: [], steps: [] };
+    const opened: { app: number[]; floor: number[]; steps: number[] } = { app: [], floor: [], steps: [] };
     for (let r = 0; r < OPENING_ROUNDS; r++) {
       const scroll = r < ROUNDS;
       const ours = await app(browser, scroll);
@@ -133,14 +152,19 @@ export async function run(): Promise<void> {
         ratios.share.push(ours.share / Math.max(0.1, base.share));
       }
       ratios.open.push(ours.open / base.open);
+      const steps = await floorOpening(browser, server.url);
+      opened.steps.push(steps);
+      ratios.steps.push(ours.open / steps);
     }
     console.log(
-      `chat page, ${MESSAGES} messages, opening: app ${spread(opened.app, 0)} ms, floor ${spread(opened.floor, 0)} ms`,
+      `chat page, ${MESSAGES} messages, opening: app ${spread(opened.app, 0)} ms, floor ${spread(opened.floor, 0)} ms, ` +
+        `the same steps in the skeleton ${spread(opened.steps, 0)} ms`,
     );
     if (removeSkeleton)
       console.log(
         `chat page against the floor: dropped-frame share ${spread(ratios.share, 2)}× (goal at most 1.5; ${ROUNDS} rounds), ` +
-          `opening ${spread(ratios.open, 2)}× its first render (goal at most 1.5; ${OPENING_ROUNDS} rounds)`,
+          `opening ${spread(ratios.open, 2)}× its first render (goal at most 1.5; ${OPENING_ROUNDS} rounds), ` +
+          `${spread(ratios.steps, 2)}× the same steps (tap, pushed page, one round trip, the list)`,
       );
     else console.log('chat page floor: skipped, the skeleton export failed');
   } finally {

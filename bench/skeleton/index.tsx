@@ -9,11 +9,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 /*
  * The bare skeleton of the app's stack, the floor of the first-screen and long-chat benchmarks:
  * the store provider, the safe-area provider and the native-stack navigator; a splash that
- * turns into a three-button login page after one round trip to the server; and, at
- * `?floor=chat`, an inverted FlatList of 2,000 plain text bubbles of the chat's sizes.
+ * turns into a three-button login page after one round trip to the server; at `?floor=chat`, an
+ * inverted FlatList of 2,000 plain text bubbles of the chat's sizes; and at `?floor=chat_open`, a
+ * page with one button that opens that list as a pushed page, after one round trip to the server.
  */
 
-type Routes = { splash: undefined; login: undefined; chat: undefined };
+type Routes = { splash: undefined; login: undefined; home: undefined; chat: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 const nav = createNavigationContainerRef<Routes>();
 const store = createStore((s: number = 0) => s);
@@ -33,6 +34,19 @@ function Login() {
           <Text style={styles.buttonText}>{label}</Text>
         </Pressable>
       ))}
+    </View>
+  );
+}
+
+/** The opening's floor: a tap pushes the chat, which asks the server once before its list shows. */
+const opening = /[?&]floor=chat_open/.test(location.search);
+
+function Home() {
+  return (
+    <View style={styles.login} testID="home">
+      <Pressable style={styles.button} onPress={() => nav.navigate('chat')} testID="home.chat">
+        <Text style={styles.buttonText}>聊天</Text>
+      </Pressable>
     </View>
   );
 }
@@ -58,6 +72,10 @@ function Bubble({ item }: { item: Row }) {
 function Chat() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (opening) {
+      void fetch('/__bench_blank.html').then(() => setShown(true));
+      return;
+    }
     // The list's first render is timed from here to its first painted bubble.
     (window as { __listStart?: number }).__listStart = performance.now();
     setShown(true);
@@ -79,14 +97,15 @@ function Chat() {
 }
 
 function App() {
-  const floor = /[?&]floor=chat/.test(location.search);
+  const first = opening ? 'home' : /[?&]floor=chat/.test(location.search) ? 'chat' : 'splash';
   return (
     <SafeAreaProvider>
       <Provider store={store}>
         <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName={floor ? 'chat' : 'splash'} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="splash" component={Splash} />
             <Stack.Screen name="login" component={Login} />
+            <Stack.Screen name="home" component={Home} />
             <Stack.Screen name="chat" component={Chat} />
           </Stack.Navigator>
         </NavigationContainer>

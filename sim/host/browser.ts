@@ -2,6 +2,7 @@ import { setChannelHost } from '@platform/channel';
 import type { ChannelValue, EventSink } from '@platform/channel/channel_host';
 import { SimHost } from './sim_host';
 import { installBaseChannels } from './base_channels';
+import { consoleEcho } from './console_echo';
 import { installBrowserAccount } from './account_browser';
 import { installSimLoginPlatform } from './login_platform';
 import { installLbsChannel, locationSetting, type SimLbs } from './lbs_channel';
@@ -124,9 +125,7 @@ async function askPexorOutcome(): Promise<PexorOutcome> {
 /** The browser build's native host: the simulated host, with shared-world calls sent to the dev server. */
 export function installBrowserHost(): SimHost {
   const host = new SimHost();
-  const base = installBaseChannels(host, { ruvid: browserDeviceId() }, (line) =>
-    console.debug(`[${line.level}] ${line.tag}: ${line.msg}`),
-  );
+  const base = installBaseChannels(host, { ruvid: browserDeviceId() }, consoleEcho());
   // Feedback screen, developer mode (?devmode=1), environment switch and log export (window.__lanqiSim.me).
   const me = installMeChannels(host, base, {
     developMode: new URLSearchParams(window.location.search).get('devmode') === '1',
