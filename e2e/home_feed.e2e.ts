@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, logIn, openApp } from './support/page';
+import { launchChromium, logEchoed, logIn, openApp } from './support/page';
 
 /** A seeded, registered man of the dev server's world that no other browser test logs in as. */
 const USER = '200060';
@@ -100,6 +100,7 @@ describe('the home feed in a browser', () => {
     );
     const first = await cardIds(page);
     expect(first).toHaveLength(20);
+    await logEchoed(page);
     expect(tabs).toEqual(['RecommendPage: onShow']);
     // On a 390-wide phone the detail line has room for the usual items in full: a hometown of
     // up to four characters is not cut (a longer one gives way when the line is short of room).
@@ -120,6 +121,7 @@ describe('the home feed in a browser', () => {
     const more = await cardIds(page);
     expect(more.slice(0, 20)).toEqual(first);
     expect(new Set(more).size).toBe(more.length);
+    await logEchoed(page);
     expect(feed.some((l) => l.includes('上滑完成'))).toBe(true);
 
     // Pull down at the top, once the load has ended: a refresh starts from the first page and
@@ -141,6 +143,7 @@ describe('the home feed in a browser', () => {
       { timeout: 5000 },
     );
     expect((await headerTexts(page)).filter((t) => t === '刷新成功')).toHaveLength(1);
+    await logEchoed(page);
     expect(feed.filter((l) => l.includes('下滑完成'))).toHaveLength(1);
     expect((await cardIds(page)).slice(0, 20)).toEqual(first);
 
@@ -148,6 +151,7 @@ describe('the home feed in a browser', () => {
     await page.getByTestId('conversation_list').waitFor();
     await page.getByTestId('bottom_tab.tab.0').click();
     await page.getByTestId('home_recommend.list').waitFor();
+    await logEchoed(page);
     expect(tabs).toEqual([
       'RecommendPage: onShow',
       'RecommendPage: onHide',

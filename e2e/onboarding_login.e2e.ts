@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, currentRoute, launchChromium, openApp, routeIs } from './support/page';
+import { appUrl, currentRoute, launchChromium, logEchoed, openApp, routeIs } from './support/page';
 
 /** What the page offers the tests: the navigator and the simulated host's handles. */
 type AppWindow = {
@@ -144,6 +144,7 @@ describe('getting into the app in a browser', () => {
     await page.getByTestId('login_notice_dialog.confirm').click();
     await page.getByTestId('login_notice_dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login_page').count()).toBe(1);
+    await logEchoed(page);
     expect(lines).toHaveLength(1);
     expect(errors).toEqual([]);
   });

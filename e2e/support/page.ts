@@ -31,6 +31,14 @@ export async function openApp(
   return { page, errors };
 }
 
+/**
+ * Waits until the device log that the page has written so far is on the console: the browser
+ * host echoes it when the page is idle, and an idle callback asked for now runs after the echo's.
+ */
+export async function logEchoed(page: Page): Promise<void> {
+  await page.evaluate('new Promise((done) => requestIdleCallback(() => done(null), { timeout: 1000 }))');
+}
+
 /** Loads the app into a page of the test's own, with the start-up notices as `openApp` has them. */
 export async function goToApp(page: Page, query: string, { startUpDialogs = false } = {}): Promise<void> {
   const uid = /[?&]as=(\d+)/.exec(query)?.[1];
