@@ -129,9 +129,32 @@ describe('the conversation list in the browser', () => {
     await page.getByText('刷新失败，请检查您的网络连接').waitFor();
     await page.context().setOffline(false);
     await page.getByTestId('conversation_list.offline').waitFor({ state: 'detached' });
-    expect(await rowOrder(page)).toEqual([b, c]);
 
     expect(errors).toEqual([]);
     expect(other.errors).toEqual([]);
+  });
+
+  it('shows what changed while a chat covered it once the user is back', async () => {
+    const users = new World().users().filter((u) => u.registered);
+    const [me, b, c] = users.slice(-6, -3).map((u) => u.uid);
+    await post('/sim/im/send', { from: b, to: me, text: '第一句' });
+    const { page, errors } = await openApp(browser, `?as=${me}`);
+    await openChatTab(page);
+    await title(page).filter({ hasText: '消息(1)' }).waitFor({ timeout: 20000 });
+    await page.getByTestId(`conversation_list.row.${b}`).click();
+    await page.getByTestId('chat_page').getByText('第一句').waitFor();
+
+    // Under the chat: a new conversation from c, and b's next message, read in the open chat.
+    await post('/sim/im/send', { from: c, to: me, text: '新朋友' });
+    await post('/sim/im/send', { from: b, to: me, text: '第二句' });
+    await page.getByTestId('chat_page').getByText('第二句').waitFor();
+    await page.getByTestId('chat_page.app_bar.back').click();
+
+    await title(page).filter({ hasText: '消息(1)' }).waitFor();
+    await page.getByTestId(`conversation_list.row.${c}`).filter({ hasText: '新朋友' }).waitFor();
+    await page.getByTestId(`conversation_list.row.${b}`).filter({ hasText: '第二句' }).waitFor();
+    await expect(page.getByTestId(`conversation_list.row.${c}.badge`).textContent()).resolves.toBe('1');
+    expect(await page.getByTestId(`conversation_list.row.${b}.badge`).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });

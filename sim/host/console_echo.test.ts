@@ -16,6 +16,13 @@ describe('the device log on the browser console', () => {
     delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
   });
   const runIdle = () => idle.splice(0).forEach((c) => c.run({ didTimeout: false, timeRemaining: () => 10 }));
+  /** An idle period with room for `lines` lines: its time is used up as they are written. */
+  const runShortIdle = (lines: number, written: string[]) => {
+    const start = written.length;
+    idle
+      .splice(0)
+      .forEach((c) => c.run({ didTimeout: false, timeRemaining: () => (written.length - start < lines ? 1 : 0) }));
+  };
 
   it('writes nothing while the page works, then every line in its order at the next idle moment', () => {
     const written: string[] = [];
@@ -30,6 +37,22 @@ describe('the device log on the browser console', () => {
     echo({ level: 'd', tag: 'ChatPage', msg: 'three' });
     runIdle();
     expect(written).toEqual(['[i] ChatPage: one', '[e] Net: two', '[d] ChatPage: three']);
+  });
+
+  it('writes no more than an idle period has room for, and the rest in the next ones', () => {
+    const written: string[] = [];
+    const echo = consoleEcho((t) => written.push(t));
+    for (let i = 0; i < 5; i++) echo({ level: 'i', tag: 'Feed', msg: String(i) });
+    runShortIdle(2, written);
+    expect(written).toEqual(['[i] Feed: 0', '[i] Feed: 1']);
+    expect(idle).toHaveLength(1);
+    echo({ level: 'i', tag: 'Feed', msg: '5' });
+    expect(idle).toHaveLength(1);
+    runShortIdle(0, written);
+    expect(written).toHaveLength(3);
+    runIdle();
+    expect(written).toEqual([0, 1, 2, 3, 4, 5].map((i) => `[i] Feed: ${i}`));
+    expect(idle).toHaveLength(0);
   });
 
   it('writes what waits when the page is left', () => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { keyboardInsets, type KeyboardInsets } from '@platform/keyboard';
@@ -82,10 +82,11 @@ export function ChatListTouchArea({ input, children }: { input: ChatPageInput; c
 /** The quick-message hint bubble while it shows, 5 from the right and above the input bar. */
 export function ChatQuickMessagePopupLayer({ input }: { input: ChatPageInput }) {
   const region = input.bottomRegion;
+  const close = useCallback(() => region.hideQuickReplyPopup(), [region]);
   if (!region.isQuickMessagePopupShowing) return null;
   return (
     <View style={[styles.popup, { bottom: region.bottomSafeInset + 64 }]} pointerEvents="box-none">
-      <QuickMessageNotifyPopup onClose={() => region.hideQuickReplyPopup()} />
+      <QuickMessageNotifyPopup onClose={close} />
     </View>
   );
 }

@@ -72,4 +72,19 @@ describe('ChatPage', () => {
     expect(screen.getByText('你好')).toBeTruthy();
     expect(w.im.unreadCount(w.woman.uid, a.uid)).toBe(1);
   });
+
+  it.each([
+    { realityVerify: 2, idVerify: true, marks: ['real_person', 'real_name'] },
+    { realityVerify: 2, idVerify: false, marks: ['real_person'] },
+    { realityVerify: 0, idVerify: true, marks: ['real_name'] },
+    { realityVerify: 1, idVerify: false, marks: [] },
+  ])('marks a peer of reality $realityVerify and id check $idVerify once the profile arrives', async (c) => {
+    const peer = w.backend.user(w.woman.uid)!;
+    peer.realityVerify = c.realityVerify;
+    peer.idVerify = c.idVerify;
+    await show(w.woman.uid);
+    expect(screen.getByTestId('chat_page.app_bar.title')).toHaveTextContent(w.woman.nick);
+    const shown = ['real_person', 'real_name'].filter((m) => screen.queryByTestId(`chat_page.app_bar.${m}`) !== null);
+    expect(shown).toEqual(c.marks);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useControllerState } from '@foundation/base/controller_state';
 import { useAppSelector, useAppStore } from '@core/store/hooks';
 import {
@@ -37,7 +37,8 @@ const APP_BAR_HEIGHT = 44;
 const PINK = toColor(0xffff5c8d);
 const BACKGROUND = toColor(0xfff2f2f4);
 
-function Background({ logo }: { logo: string | null }) {
+/** The peer's picture blurred behind the page; drawn again only when the picture changes. */
+const Background = memo(function Background({ logo }: { logo: string | null }) {
   if (!logo || !logo.startsWith('http')) return <View style={[StyleSheet.absoluteFill, styles.plain]} />;
   return (
     <View style={StyleSheet.absoluteFill} testID="chat_page.background">
@@ -45,7 +46,7 @@ function Background({ logo }: { logo: string | null }) {
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
     </View>
   );
-}
+});
 
 function VerifyMark({ label, testID }: { label: string; testID: string }) {
   return (
@@ -55,8 +56,21 @@ function VerifyMark({ label, testID }: { label: string; testID: string }) {
   );
 }
 
-function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: () => void }) {
-  const { userInfo, otherUnreadCount } = presenter.state;
+interface AppBarProps {
+  title: string;
+  /** Unread messages of the other chats. */
+  otherUnreadCount: number;
+  realPerson: boolean;
+  realName: boolean;
+  onMore: () => void;
+}
+
+/**
+ * The app bar: back with the other chats' unread badge, the title with the peer's verification
+ * marks, and "more". It takes what it shows as values, so that the page's other changes (every
+ * message) do not draw it again.
+ */
+const AppBar = memo(function AppBar({ title, otherUnreadCount, realPerson, realName, onMore }: AppBarProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.appBar} testID="chat_page.app_bar">
@@ -78,10 +92,10 @@ function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: (
       </View>
       <View style={styles.titleRow}>
         <Text style={[styles.title, { maxWidth: width - 210 }]} numberOfLines={1} testID="chat_page.app_bar.title">
-          {presenter.title()}
+          {title}
         </Text>
-        {userInfo?.realityVerify === 2 ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
-        {userInfo?.idVerify ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
+        {realPerson ? <VerifyMark label="真人" testID="chat_page.app_bar.real_person" /> : null}
+        {realName ? <VerifyMark label="实名" testID="chat_page.app_bar.real_name" /> : null}
       </View>
       <Pressable
         style={styles.more}
@@ -94,7 +108,7 @@ function AppBar({ presenter, onMore }: { presenter: ChatPagePresenter; onMore: (
       </Pressable>
     </View>
   );
-}
+});
 
 export interface ChatPageProps {
   /** The route argument as `parseChatPageArguments` reads it. */
@@ -170,6 +184,12 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
     [presenter, userProfile],
   );
 
+  const openChatInfo = useCallback(
+    // The keyboard stays down while the chat details page is open and as it closes.
+    () => unawaited(input.bottomRegion.suppressKeyboardAround(() => presenter.openChatInfo())),
+    [input, presenter],
+  );
+
   const Modal = presenter.isChargeModalShowing ? chargeModalSlot.get() : null;
   // The back key closes the open recharge modal as its close icon does, and the page stays.
   usePageLayer(Modal !== null, () => presenter.onRechargeBtnClick());
@@ -179,9 +199,11 @@ export function ChatPage({ args, deps: givenDeps }: ChatPageProps) {
       <View style={styles.page} testID="chat_page">
         <Background logo={s.userInfo?.logo ?? null} />
         <AppBar
-          presenter={presenter}
-          // The keyboard stays down while the chat details page is open and as it closes.
-          onMore={() => unawaited(input.bottomRegion.suppressKeyboardAround(() => presenter.openChatInfo()))}
+          title={presenter.title()}
+          otherUnreadCount={s.otherUnreadCount}
+          realPerson={s.userInfo?.realityVerify === 2}
+          realName={Boolean(s.userInfo?.idVerify)}
+          onMore={openChatInfo}
         />
         <MessageItemActionsContext.Provider value={actions}>
           <ChatListTouchArea input={input}>

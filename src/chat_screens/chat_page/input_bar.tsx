@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { useControllerState } from '@foundation/base/controller_state';
 import { Text } from '@ui_kit/fixed_text';
@@ -43,9 +43,10 @@ export interface ChatInputBarProps {
 /**
  * The chat input bar: a field that grows upward from one to ten lines, the emoji/keyboard
  * toggle and one action button, "发送" while the field holds text and the quick-message button
- * while it is empty. The bar follows every change of the text and of the page's emoji mode.
+ * while it is empty. The bar follows every change of the text and of the page's emoji mode, and
+ * only those: its props are the page's lasting controllers, so the page's own redraws skip it.
  */
-export function ChatInputBar({
+export const ChatInputBar = memo(function ChatInputBar({
   editingController,
   controller,
   inputFocusNode,
@@ -117,7 +118,7 @@ export function ChatInputBar({
       </View>
     </View>
   );
-}
+});
 
 const sendFill = linearGradientStyle('to right', [0xffff7ea6, 0xffff4f87]);
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@ui_kit/fixed_text';
 import { toColor } from '@ui_kit/color';
@@ -6,7 +7,7 @@ export const QUICK_MESSAGE_HINT = '不知道聊什么？试试快捷回复用语
 const PINK = toColor(0xffff5c8d);
 
 /** The hint bubble that points at the quick-message button below it. */
-export function QuickMessageNotifyPopup({ onClose }: { onClose: () => void }) {
+export const QuickMessageNotifyPopup = memo(function QuickMessageNotifyPopup({ onClose }: { onClose: () => void }) {
   return (
     <View style={styles.popup} testID="chat_page.quick_message_popup">
       <View style={styles.box}>
@@ -25,7 +26,7 @@ export function QuickMessageNotifyPopup({ onClose }: { onClose: () => void }) {
       <Image source={require('../images/triangle_bottom.png') as number} style={styles.triangle} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   popup: { width: 306, alignItems: 'flex-end' },

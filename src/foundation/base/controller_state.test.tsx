@@ -58,4 +58,28 @@ describe('useControllerState', () => {
     changes.notify();
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('does not redraw a view that is not live, and redraws it with the latest fields once live again', () => {
+    const fields = { text: 'a' };
+    const changes = new StateChanges();
+    let draws = 0;
+    function View({ live }: { live: boolean }) {
+      useControllerState(changes, live);
+      draws += 1;
+      return <Text testID="text">{fields.text}</Text>;
+    }
+    const screen = render(<View live={false} />);
+    const before = draws;
+    fields.text = 'b';
+    act(() => changes.notify());
+    fields.text = 'c';
+    act(() => changes.notify());
+    expect(draws).toBe(before);
+    expect(screen.getByTestId('text').props.children).toBe('a');
+    screen.rerender(<View live />);
+    expect(screen.getByTestId('text').props.children).toBe('c');
+    fields.text = 'd';
+    act(() => changes.notify());
+    expect(screen.getByTestId('text').props.children).toBe('d');
+  });
 });

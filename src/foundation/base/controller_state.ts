@@ -77,9 +77,15 @@ export class StateChanges implements StateSource<number> {
   readonly getSnapshot = (): number => this.revision;
 }
 
-/** The state a controller shows, redrawing the view at each change. */
-export function useControllerState<T>(state: StateSource<T>): T {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+const noSubscription = () => () => undefined;
+
+/**
+ * The state a controller shows, redrawing the view at each change. While `live` is false (a
+ * view that nobody sees), changes do not redraw it; it redraws with the state it then has once it
+ * is live again.
+ */
+export function useControllerState<T>(state: StateSource<T>, live = true): T {
+  return useSyncExternalStore(live ? state.subscribe : noSubscription, state.getSnapshot, state.getSnapshot);
 }
 
 /** Starts the controller with its page, disposes it with the page, and gives the state it shows. */

@@ -1,6 +1,7 @@
 export { OverlayHost, useModalRoute } from './widgets/overlay_host';
 export { appOverlay, OverlayController, ModalRoute, type ModalRouteOptions } from './widgets/overlay_controller';
 export { usePageLayer } from './widgets/page_layer';
+export { usePageOnTop } from './widgets/page_on_top';
 export {
   CustomDialog,
   showCustomDialog,

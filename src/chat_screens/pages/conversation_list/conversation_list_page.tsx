@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useControllerState } from '@foundation/base/controller_state';
 import { useAppStore } from '@core/store/hooks';
 import { Text } from '@ui_kit/fixed_text';
-import { NetworkPicture, RedPoint } from '@ui_kit/common_widget';
+import { NetworkPicture, RedPoint, usePageOnTop } from '@ui_kit/common_widget';
 import { toColor } from '@ui_kit/color';
 import { dp } from '@ui_kit/scale';
 import type { IMConversation } from '@chat_core/im/im';
@@ -218,7 +218,8 @@ export function ChatConversationList({
 }) {
   const store = useAppStore();
   const [state] = useState(() => view.createState(ports ?? view.defaultPorts()));
-  const version = useControllerState(state.changes);
+  // Under another page the list is hidden: it draws its changes once it is on top again.
+  const version = useControllerState(state.changes, usePageOnTop());
   useEffect(() => {
     state.attach(store);
     return () => {

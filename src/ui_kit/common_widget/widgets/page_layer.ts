@@ -1,5 +1,5 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { usePageOnTop } from './page_on_top';
 import { appOverlay, type OverlayController } from './overlay_controller';
 
 /**
@@ -13,20 +13,8 @@ export function usePageLayer(open: boolean, onBack: () => void, controller: Over
   useEffect(() => {
     latest.current = onBack;
   });
-  // The page's screen (absent when the page is built outside the navigator): a page under
-  // another one leaves the back action to the page on top.
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  // A page under another one leaves the back action to the page on top.
+  const focused = usePageOnTop();
   useEffect(() => {
     if (!open || !focused) return;
     return controller.addPageLayer(() => latest.current());
